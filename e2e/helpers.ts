@@ -1,0 +1,33 @@
+import { expect, type Page } from '@playwright/test';
+
+import { DEFAULT_ADMIN_TOKEN, DEFAULT_CUSTOMER_TOKEN } from '../sim/server';
+import { SIM_URL } from './ports';
+
+export const ADMIN_TOKEN = DEFAULT_ADMIN_TOKEN;
+export const CUSTOMER_TOKEN = DEFAULT_CUSTOMER_TOKEN;
+
+/** Back to the simulator's start state: no faults, fresh data, an empty log. */
+export async function resetSimulator(): Promise<void> {
+  const response = await fetch(`${SIM_URL}/__sim/reset`, { method: 'POST' });
+  expect(response.ok).toBe(true);
+}
+
+/** Opens the app on an empty store. */
+export async function openFresh(page: Page): Promise<void> {
+  await resetSimulator();
+  await page.goto('/');
+  await expect(page.getByText('Connect to Velmora')).toBeVisible();
+}
+
+/** Connects through the settings page as a user would. */
+export async function connect(page: Page, url: string, token: string): Promise<void> {
+  const configure = page.getByRole('button', { name: 'Configure' });
+  if (await configure.isVisible()) await configure.click();
+  else {
+    await page.getByRole('button', { name: 'Switch API' }).click();
+    await page.getByRole('menuitem', { name: 'Add an API' }).click();
+  }
+  await page.getByLabel('API URL').fill(url);
+  await page.getByLabel('API Token').fill(token);
+  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+}

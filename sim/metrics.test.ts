@@ -1,0 +1,134 @@
+import { buildExposition } from './metricsExposition';
+import { DEFAULT_ADMIN_TOKEN, startSimulator, type RunningSimulator } from './server';
+
+/** The app's reading of one sample line. */
+const LINE = /^([a-zA-Z_:][a-zA-Z0-9_:]*)(\{([^}]*)\})?\s+([^\s]+)(?:\s+([^\s]+))?$/;
+
+interface Sample {
+  name: string;
+  labels: string;
+  value: string;
+  timestamp?: string;
+}
+
+function samplesOf(text: string): { samples: Sample[]; dropped: string[]; comments: string[] } {
+  const samples: Sample[] = [];
+  const dropped: string[] = [];
+  const comments: string[] = [];
+  for (const line of text.split('\n')) {
+    if (line === '') continue;
+    if (line.startsWith('#')) {
+      comments.push(line);
+      continue;
+    }
+    const found = LINE.exec(line);
+    if (!found) dropped.push(line);
+    else
+      samples.push({
+        name: found[1],
+        labels: found[3] ?? '',
+        value: found[4],
+        timestamp: found[5],
+      });
+  }
+  return { samples, dropped, comments };
+}
+
+async function metrics(sim: RunningSimulator, headers: Record<string, string>) {
+  const response = await fetch(sim.url + '/v1/metrics', { headers });
+  return {
+    status: response.status,
+    type: response.headers.get('content-type'),
+    text: await response.text(),
+  };
+}
+
+const auth = { 'X-Auth-Token': DEFAULT_ADMIN_TOKEN };
+
+describe('default exposition', () => {
+  let sim: RunningSimulator;
+  beforeAll(async () => {
+    sim = await startSimulator();
+  });
+  afterAll(() => sim.close());
+
+  test.each([
+    ['no token', {}],
+    ['a wrong token', { 'X-Auth-Token': 'nope' }],
+  ])('%s gets 401', async (_name, headers) => {
+    expect((await metrics(sim, headers)).status).toBe(401);
+  });
+
+  test('is realistic Prometheus text', async () => {
+    const { status, type, text } = await metrics(sim, auth);
+    expect(status).toBe(200);
+    expect(type).toBe('text/plain; version=0.0.4; charset=utf-8');
+    const { samples, dropped, comments } = samplesOf(text);
+
+    const types = comments.filter((line) => line.startsWith('# TYPE ')).map((l) => l.split(' ')[3]);
+    for (const kind of ['counter', 'gauge', 'histogram', 'summary', 'untyped']) {
+      expect(types).toContain(kind);
+    }
+    expect(comments.filter((l) => l.startsWith('# HELP ')).length).toBe(types.length);
+    expect(comments.some((l) => l.includes('\\n'))).toBe(true); // an escaped line break in help
+
+    const labels = samples.map((s) => s.labels);
+    expect(labels.some((l) => l.includes('le="+Inf"'))).toBe(true);
+    expect(labels.some((l) => l.includes('quantile="0.99"'))).toBe(true);
+    for (const escaped of ['\\"bad gateway\\"', 'C:\\\\velmora\\\\', 'line one\\nline two']) {
+      expect(labels.some((l) => l.includes(escaped))).toBe(true);
+    }
+    const values = samples.map((s) => s.value);
+    for (const value of ['NaN', '+Inf', '-Inf', '1.5e+3']) expect(values).toContain(value);
+    expect(samples.some((s) => /^\d{13}$/.test(s.timestamp ?? ''))).toBe(true);
+    // a route template with braces, which the app's line pattern cannot read
+    expect(dropped).toEqual(['velmora_route_info{pattern="/v1/support/{id}"} 1']);
+  });
+
+  test('histogram buckets are cumulative and end at the count', async () => {
+    const { samples } = samplesOf((await metrics(sim, auth)).text);
+    const buckets = samples.filter((s) => s.name === 'http_request_duration_seconds_bucket');
+    const counts = samples.filter((s) => s.name === 'http_request_duration_seconds_count');
+    expect(counts.length).toBe(2);
+    for (const count of counts) {
+      const series = buckets.filter((b) => b.labels.startsWith(count.labels + ','));
+      const values = series.map((b) => Number(b.value));
+      expect(values).toEqual([...values].sort((a, b) => a - b));
+      expect(series[series.length - 1].labels).toContain('le="+Inf"');
+      expect(values[values.length - 1]).toBe(Number(count.value));
+    }
+  });
+});
+
+describe('sized exposition', () => {
+  test('is deterministic', () => {
+    expect(buildExposition(1000)).toBe(buildExposition(1000));
+    expect(buildExposition(null)).toBe(buildExposition(null));
+  });
+
+  test.each([10, 1000, 100000])('serves exactly %i samples', async (n) => {
+    const sim = await startSimulator({ metricsSamples: n });
+    try {
+      const first = await metrics(sim, auth);
+      expect(first.status).toBe(200);
+      const { samples, dropped, comments } = samplesOf(first.text);
+      expect(dropped).toEqual([]);
+      expect(samples.length).toBe(n);
+
+      // each family's lines stand together under one HELP and one TYPE line
+      const families = comments.filter((l) => l.startsWith('# TYPE ')).map((l) => l.split(' ')[2]);
+      expect(new Set(families).size).toBe(families.length);
+      const seenFamilies = samples.map((s) => s.name.replace(/_(bucket|sum|count)$/, ''));
+      const runs = seenFamilies.filter((name, i) => i === 0 || name !== seenFamilies[i - 1]);
+      expect(runs).toEqual(families.filter((f) => runs.includes(f)));
+      // no series twice
+      expect(new Set(samples.map((s) => `${s.name}{${s.labels}}`)).size).toBe(n);
+      if (n === 100000) {
+        expect(first.text.length / n).toBeGreaterThan(70);
+        expect(first.text.length / n).toBeLessThan(130);
+      }
+    } finally {
+      await sim.close();
+    }
+  });
+});

@@ -1,0 +1,7 @@
+import type { SimModule } from '../router';
+import { aiRoutes } from './ai';
+import { metricsRoutes } from './metrics';
+import { userRoutes } from './user';
+
+/** Every endpoint group of the simulator; a new group is one more entry here. */
+export const ROUTE_MODULES: readonly SimModule[] = [userRoutes, aiRoutes, metricsRoutes];

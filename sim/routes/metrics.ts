@@ -1,0 +1,14 @@
+import { textResponse } from '../http';
+import { metricsExposition } from '../metricsExposition';
+import type { SimModule } from '../router';
+
+export const PROMETHEUS_TYPE = 'text/plain; version=0.0.4; charset=utf-8';
+
+/** GET /v1/metrics: the Prometheus text exposition. */
+export const metricsRoutes: SimModule = (env) => [
+  {
+    method: 'GET',
+    path: '/v1/metrics',
+    handle: () => textResponse(200, metricsExposition(env.metricsSamples), PROMETHEUS_TYPE),
+  },
+];

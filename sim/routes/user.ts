@@ -1,0 +1,11 @@
+import { jsonResponse } from '../http';
+import type { SimModule } from '../router';
+
+/** GET /v1/user: the account behind the token. */
+export const userRoutes: SimModule = () => [
+  {
+    method: 'GET',
+    path: '/v1/user',
+    handle: (ctx) => jsonResponse(200, ctx.account),
+  },
+];

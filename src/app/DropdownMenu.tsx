@@ -1,0 +1,146 @@
+import { useState, type ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type Role,
+} from 'react-native';
+import { Divider, Icon, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
+
+import { useAppColors } from './useAppColors';
+
+export interface DropdownEntry {
+  key: string;
+  label: string;
+  /** Shown with a check mark and announced as checked (radio entries only). */
+  checked?: boolean;
+  icon?: string;
+  /** A divider is drawn above this entry. */
+  dividerBefore?: boolean;
+}
+
+interface Anchor {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+// The web knows radio entries of a menu; Android's screen reader knows radio buttons.
+const RADIO_ROLE = Platform.select({ web: 'menuitemradio', default: 'radio' }) as Role;
+
+/** A menu that drops below its anchor. The anchor is measured when the menu opens, so the
+ * menu appears at once, whatever else is still loading. */
+export function DropdownMenu({
+  renderAnchor,
+  entries,
+  onChoose,
+  align = 'start',
+  entryHeight = 48,
+}: {
+  renderAnchor(open: () => void, expanded: boolean): ReactNode;
+  entries: readonly DropdownEntry[];
+  onChoose(key: string): void;
+  align?: 'start' | 'end';
+  entryHeight?: number;
+}) {
+  const colors = useAppColors();
+  const window = useWindowDimensions();
+  const [anchorView, setAnchorView] = useState<View | null>(null);
+  const [anchor, setAnchor] = useState<Anchor | null>(null);
+
+  const open = () => {
+    anchorView?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
+  };
+  const close = () => setAnchor(null);
+
+  const position =
+    anchor === null
+      ? undefined
+      : align === 'end'
+        ? {
+            top: anchor.y + anchor.height + 4,
+            right: Math.max(8, window.width - anchor.x - anchor.width),
+          }
+        : { top: anchor.y + anchor.height + 4, left: anchor.x, minWidth: anchor.width };
+
+  return (
+    <>
+      <View ref={setAnchorView} collapsable={false}>
+        {renderAnchor(open, anchor !== null)}
+      </View>
+      {anchor !== null ? (
+        <Portal>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={close}
+            accessibilityLabel="Close the menu"
+            importantForAccessibility="no"
+          />
+          <Surface
+            elevation={3}
+            style={[
+              styles.menu,
+              position,
+              { backgroundColor: colors.surface, borderColor: colors.border },
+            ]}
+            role="menu"
+          >
+            {entries.map((entry) => (
+              <View key={entry.key}>
+                {entry.dividerBefore ? (
+                  <Divider style={{ backgroundColor: colors.border }} />
+                ) : null}
+                <TouchableRipple
+                  role={entry.checked === undefined ? 'menuitem' : RADIO_ROLE}
+                  aria-checked={entry.checked}
+                  aria-label={entry.label}
+                  onPress={() => {
+                    close();
+                    onChoose(entry.key);
+                  }}
+                >
+                  <View style={[styles.entry, { height: entryHeight }]}>
+                    {entry.icon ? (
+                      <Icon source={entry.icon} size={20} color={colors.textMuted} />
+                    ) : null}
+                    <Text
+                      numberOfLines={1}
+                      ellipsizeMode="tail"
+                      style={[styles.label, { color: colors.text }]}
+                    >
+                      {entry.label}
+                    </Text>
+                    {entry.checked ? (
+                      <Icon source="check" size={20} color={colors.primary} />
+                    ) : null}
+                  </View>
+                </TouchableRipple>
+              </View>
+            ))}
+          </Surface>
+        </Portal>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: {
+    position: 'absolute',
+    borderRadius: 8,
+    borderWidth: 1,
+    paddingVertical: 4,
+    maxWidth: 280,
+  },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    minWidth: 160,
+  },
+  label: { fontSize: 15, flexShrink: 1 },
+});

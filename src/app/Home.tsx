@@ -1,0 +1,175 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+
+import { ApiConnections, type ConnectionMap } from '../connections/apiConnections';
+import { CurrentUser } from '../connections/currentUser';
+import { versionAsset } from '../platform/versionAsset';
+import { ADD_API, ApiSwitcher } from './ApiSwitcher';
+import { AppBottomBar } from './AppBottomBar';
+import { AppTab, isAppTab } from './appTab';
+import { showMessage } from './messages';
+import { useAppNavigation } from './navigation';
+import { AppHeader, LogoButton, PageScaffold } from './PageScaffold';
+import { tabScreens } from './tabScreens';
+import { ON_BRAND } from './theme';
+import { useAppColors } from './useAppColors';
+import { useMounted } from './useMounted';
+
+export interface SettingsArgs {
+  onToggleTheme(): void;
+  addNew: boolean;
+}
+
+function logFailure(operation: string, error: unknown): void {
+  console.warn(`${operation} failed: ${error instanceof Error ? error.name : 'error'}`);
+}
+
+/** The home shell: app bar, the selected tab's screen (or the connect invitation), bottom bar. */
+export function Home({ onToggleTheme }: { onToggleTheme(): void }) {
+  const navigation = useAppNavigation();
+  const colors = useAppColors();
+  const isMounted = useMounted();
+  const admin = useSyncExternalStore(CurrentUser.admin.subscribe, CurrentUser.admin.getSnapshot);
+
+  const [hasCredentials, setHasCredentials] = useState(false);
+  const [generation, setGeneration] = useState(0);
+  const [tab, setTab] = useState<AppTab>(AppTab.chat);
+  const [version, setVersion] = useState('');
+  const [connections, setConnections] = useState<ConnectionMap>(() => new Map());
+  const [currentDomain, setCurrentDomain] = useState('');
+
+  const checkCredentials = useCallback(async () => {
+    const all = await ApiConnections.all();
+    const domain = await ApiConnections.activeDomain();
+    if (!isMounted()) return;
+    setConnections(all);
+    setCurrentDomain(domain);
+    setHasCredentials(domain !== '');
+    await CurrentUser.refresh();
+    if (isMounted() && CurrentUser.admin.value !== true) {
+      setTab((current) => (current === AppTab.users ? AppTab.chat : current));
+    }
+  }, [isMounted]);
+
+  useEffect(() => {
+    checkCredentials().catch((error: unknown) => logFailure('Reading the connections', error));
+    versionAsset()
+      .read()
+      .then((text) => {
+        if (isMounted()) setVersion(text.trim());
+      })
+      .catch(() => {
+        // The title then shows no version.
+      });
+  }, [checkCredentials, isMounted]);
+
+  const openSettings = async (addNew: boolean) => {
+    const result = await navigation.pushForResult<AppTab>('Settings', {
+      onToggleTheme,
+      addNew,
+    } satisfies SettingsArgs);
+    if (!isMounted()) return;
+    setGeneration((g) => g + 1);
+    if (isAppTab(result) && result !== AppTab.settings) setTab(result);
+    await checkCredentials();
+  };
+
+  const startSettings = (addNew: boolean) => {
+    openSettings(addNew).catch((error: unknown) => logFailure('Opening the settings', error));
+  };
+
+  const onSelectTab = (selected: AppTab) => {
+    if (selected === AppTab.settings) startSettings(false);
+    else setTab(selected);
+  };
+
+  const switchApi = async (domain: string) => {
+    if (domain === currentDomain) return;
+    if (!(await ApiConnections.switchTo(domain))) return;
+    await checkCredentials();
+    if (!isMounted()) return;
+    setGeneration((g) => g + 1);
+    showMessage(`Switched to ${domain}`, { ms: 2000 });
+  };
+
+  const onChooseApi = (value: string) => {
+    if (value === ADD_API) startSettings(true);
+    else switchApi(value).catch((error: unknown) => logFailure('Switching the API', error));
+  };
+
+  let body;
+  if (!hasCredentials) {
+    body = <ConnectInvitation onConfigure={() => startSettings(false)} />;
+  } else {
+    const shown = tab === AppTab.settings || (tab === AppTab.users && !admin) ? AppTab.chat : tab;
+    const Screen = tabScreens[shown];
+    body = <Screen key={`${shown}-${generation}`} />;
+  }
+
+  return (
+    <PageScaffold
+      header={
+        <AppHeader
+          leading={<LogoButton label="Go to chat" onPress={() => onSelectTab(AppTab.chat)} />}
+          title={
+            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+              Ziro Chat{' '}
+              {version !== '' ? (
+                <Text style={[styles.version, { color: colors.danger }]}>{version}</Text>
+              ) : null}
+            </Text>
+          }
+          actions={
+            <ApiSwitcher
+              connections={connections}
+              currentDomain={currentDomain}
+              onChoose={onChooseApi}
+            />
+          }
+        />
+      }
+      bottomBar={
+        <AppBottomBar current={tab} onToggleTheme={onToggleTheme} onSelect={onSelectTab} />
+      }
+    >
+      {body}
+    </PageScaffold>
+  );
+}
+
+function ConnectInvitation({ onConfigure }: { onConfigure(): void }) {
+  const colors = useAppColors();
+  return (
+    <ScrollView contentContainerStyle={styles.invitation}>
+      <View style={[styles.badge, { backgroundColor: colors.primarySoft }]}>
+        <Icon source="link-variant" size={36} color={colors.primary} />
+      </View>
+      <Text style={[styles.inviteTitle, { color: colors.text }]} accessibilityRole="header">
+        Connect to Velmora
+      </Text>
+      <Text style={[styles.inviteText, { color: colors.textMuted }]}>
+        Please configure the API settings to get started.
+      </Text>
+      <Button mode="contained" icon="cog" onPress={onConfigure} style={styles.configure}>
+        Configure
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: ON_BRAND, fontSize: 20, fontWeight: '600' },
+  version: { fontSize: 14, fontStyle: 'italic', fontWeight: '400' },
+  invitation: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  badge: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  inviteTitle: { fontSize: 18, fontWeight: '700' },
+  inviteText: { textAlign: 'center' },
+  configure: { marginTop: 8, borderRadius: 8 },
+});

@@ -1,0 +1,97 @@
+import {
+  createNavigationContainerRef,
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useCallback, useMemo, useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Home } from './Home';
+import { MessageHost } from './messages';
+import { NavigationContext, PageHost, PageRegistry, type AppNavigation } from './navigation';
+import { pages } from './pages';
+import { AppColors, buildAppTheme } from './theme';
+import { useColorTransition } from './useColorTransition';
+
+type Routes = { Home: undefined } & Record<string, { key: string } | undefined>;
+
+const Stack = createNativeStackNavigator<Routes>();
+
+/** The root: owns the light/dark choice (dark at every start) and the page stack. */
+export function MyApp({ themeAnimationMs = 200 }: { themeAnimationMs?: number }) {
+  const [isDark, setIsDark] = useState(true);
+  const colors = useColorTransition(isDark ? AppColors.dark : AppColors.light, themeAnimationMs);
+  const theme = useMemo(() => buildAppTheme(isDark ? 'dark' : 'light', colors), [isDark, colors]);
+  const toggleTheme = useCallback(() => setIsDark((dark) => !dark), []);
+
+  const navigationRef = useMemo(() => createNavigationContainerRef<Routes>(), []);
+  const registry = useMemo(() => new PageRegistry(), []);
+  const navigation = useMemo<AppNavigation>(
+    () => ({
+      pushForResult<T>(page: string, args?: unknown) {
+        return registry.open(page, args, (name, key) =>
+          navigationRef.navigate(name, { key }),
+        ) as Promise<T | undefined>;
+      },
+    }),
+    [registry, navigationRef],
+  );
+  const goBack = useCallback(() => {
+    if (navigationRef.canGoBack()) navigationRef.goBack();
+  }, [navigationRef]);
+
+  const navigationTheme = useMemo<NavigationTheme>(() => {
+    const base = isDark ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        primary: colors.primary,
+        background: colors.background,
+        card: colors.surface,
+        text: colors.text,
+        border: colors.border,
+      },
+    };
+  }, [isDark, colors]);
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <NavigationContext.Provider value={navigation}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => 'Ziro Chat' }}
+          >
+            <Stack.Navigator
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: colors.background },
+              }}
+            >
+              <Stack.Screen name="Home">{() => <Home onToggleTheme={toggleTheme} />}</Stack.Screen>
+              {Object.entries(pages).map(([name, component]) => (
+                <Stack.Screen key={name} name={name}>
+                  {({ route }) => (
+                    <PageHost
+                      registry={registry}
+                      routeKey={(route.params as { key: string } | undefined)?.key ?? ''}
+                      goBack={goBack}
+                      component={component}
+                    />
+                  )}
+                </Stack.Screen>
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </NavigationContext.Provider>
+        <MessageHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,79 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Tooltip } from 'react-native-paper';
+
+import { BRAND_BLUE } from './theme';
+import { useAppColors } from './useAppColors';
+
+const logo = require('../../assets/images/logo.png');
+
+/** The app logo as the leading button of an app bar. */
+export function LogoButton({ label, onPress }: { label: string; onPress(): void }) {
+  return (
+    <Tooltip title={label}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        style={styles.logoButton}
+        hitSlop={4}
+      >
+        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+      </Pressable>
+    </Tooltip>
+  );
+}
+
+export interface AppHeaderProps {
+  leading: ReactNode;
+  title: ReactNode;
+  actions?: ReactNode;
+}
+
+/** The brand-blue app bar shared by every page; the line under it is invisible in light. */
+export function AppHeader({ leading, title, actions }: AppHeaderProps) {
+  const colors = useAppColors();
+  return (
+    <Appbar.Header
+      elevated={false}
+      mode="small"
+      statusBarHeight={0}
+      style={[styles.header, { borderBottomColor: colors.appBarBorder }]}
+      accessibilityRole="toolbar"
+      accessibilityLabel="App bar"
+    >
+      {leading}
+      <Appbar.Content title={title} style={styles.title} />
+      {actions}
+    </Appbar.Header>
+  );
+}
+
+/** A page: app bar, body, optional bottom bar, on the screen background. */
+export function PageScaffold({
+  header,
+  children,
+  bottomBar,
+}: {
+  header: ReactNode;
+  children: ReactNode;
+  bottomBar?: ReactNode;
+}) {
+  const colors = useAppColors();
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
+      {header}
+      <View style={styles.body}>{children}</View>
+      {bottomBar}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  header: { backgroundColor: BRAND_BLUE, borderBottomWidth: 1 },
+  title: { alignItems: 'flex-start' },
+  logoButton: { marginHorizontal: 8, padding: 4, borderRadius: 20 },
+  logo: { width: 32, height: 32 },
+});

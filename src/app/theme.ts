@@ -1,0 +1,211 @@
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+export type Brightness = 'light' | 'dark';
+
+type RoleName =
+  | 'primary'
+  | 'primaryStrong'
+  | 'primarySoft'
+  | 'brand'
+  | 'appBarBorder'
+  | 'danger'
+  | 'success'
+  | 'warning'
+  | 'text'
+  | 'textMuted'
+  | 'border'
+  | 'surface'
+  | 'background'
+  | 'surfaceAlt'
+  | 'codeBackground';
+
+type Roles = Record<RoleName, string>;
+
+/** The brand blue of the app bar and the message bars, the same in both themes. */
+export const BRAND_BLUE = '#114575';
+
+const LIGHT: Roles = {
+  primary: '#114575',
+  primaryStrong: '#0A3358',
+  primarySoft: '#E8F1FA',
+  brand: BRAND_BLUE,
+  appBarBorder: '#00000000',
+  danger: '#DC2626',
+  success: '#16A34A',
+  warning: '#D97706',
+  text: '#0F172A',
+  textMuted: '#64748B',
+  border: '#E2E8F0',
+  surface: '#FFFFFF',
+  background: '#F8FAFC',
+  surfaceAlt: '#F1F5F9',
+  codeBackground: '#E9EEF4',
+};
+
+const DARK: Roles = {
+  primary: '#2B8FD4',
+  primaryStrong: '#4AA6E4',
+  primarySoft: '#2B8FD429',
+  brand: BRAND_BLUE,
+  appBarBorder: '#2A3750',
+  danger: '#F87171',
+  success: '#4ADE80',
+  warning: '#FBBF24',
+  text: '#F1F5F9',
+  textMuted: '#94A3B8',
+  border: '#2A3750',
+  surface: '#141D2E',
+  background: '#0B1220',
+  surfaceAlt: '#182234',
+  codeBackground: '#0F1726',
+};
+
+const ROLE_NAMES = Object.keys(LIGHT) as RoleName[];
+
+function channels(hex: string): [number, number, number, number] {
+  const value = hex.slice(1);
+  const alpha = value.length === 8 ? Number.parseInt(value.slice(6, 8), 16) : 255;
+  return [0, 2, 4].map((i) => Number.parseInt(value.slice(i, i + 2), 16)).concat(alpha) as [
+    number,
+    number,
+    number,
+    number,
+  ];
+}
+
+function hexOf([r, g, b, a]: number[]): string {
+  const part = (n: number) => Math.round(n).toString(16).padStart(2, '0').toUpperCase();
+  return `#${part(r)}${part(g)}${part(b)}${a === 255 ? '' : part(a)}`;
+}
+
+/** The fifteen colour roles of a theme. Screens take every meaningful colour from here. */
+export class AppColors implements Roles {
+  readonly primary!: string;
+  readonly primaryStrong!: string;
+  readonly primarySoft!: string;
+  readonly brand!: string;
+  readonly appBarBorder!: string;
+  readonly danger!: string;
+  readonly success!: string;
+  readonly warning!: string;
+  readonly text!: string;
+  readonly textMuted!: string;
+  readonly border!: string;
+  readonly surface!: string;
+  readonly background!: string;
+  readonly surfaceAlt!: string;
+  readonly codeBackground!: string;
+
+  constructor(roles: Roles) {
+    Object.assign(this, roles);
+    Object.freeze(this);
+  }
+
+  static readonly light = new AppColors(LIGHT);
+  static readonly dark = new AppColors(DARK);
+
+  static forBrightness(brightness: Brightness): AppColors {
+    return brightness === 'dark' ? AppColors.dark : AppColors.light;
+  }
+
+  /** The colours of a theme made by buildAppTheme; any other theme is a programming error. */
+  static of(theme: object): AppColors {
+    const colors = (theme as Partial<AppTheme>).appColors;
+    if (!(colors instanceof AppColors)) {
+      throw new Error('AppColors looked up under a theme that was not made by buildAppTheme');
+    }
+    return colors;
+  }
+
+  copyWith(changes: Partial<Roles>): AppColors {
+    return new AppColors({ ...this.roles(), ...changes });
+  }
+
+  /** Role-by-role blend, used while the app animates from one theme to the other. */
+  lerp(other: AppColors, t: number): AppColors {
+    if (t <= 0) return this;
+    if (t >= 1) return other;
+    const blended = {} as Roles;
+    for (const role of ROLE_NAMES) {
+      const from = channels(this[role]);
+      const to = channels(other[role]);
+      blended[role] = hexOf(from.map((c, i) => c + (to[i] - c) * t));
+    }
+    return new AppColors(blended);
+  }
+
+  roles(): Roles {
+    const roles = {} as Roles;
+    for (const role of ROLE_NAMES) roles[role] = this[role];
+    return roles;
+  }
+}
+
+export interface AppTheme extends MD3Theme {
+  appColors: AppColors;
+  brightness: Brightness;
+}
+
+/** A Paper (Material 3) theme whose colour scheme is drawn from the roles. */
+export function buildAppTheme(
+  brightness: Brightness,
+  colors = AppColors.forBrightness(brightness),
+): AppTheme {
+  const base = brightness === 'dark' ? MD3DarkTheme : MD3LightTheme;
+  const onAccent = '#FFFFFF';
+  return {
+    ...base,
+    dark: brightness === 'dark',
+    roundness: 2,
+    brightness,
+    appColors: colors,
+    colors: {
+      ...base.colors,
+      primary: colors.primary,
+      onPrimary: onAccent,
+      primaryContainer: colors.primarySoft,
+      onPrimaryContainer: colors.primary,
+      secondary: colors.primaryStrong,
+      onSecondary: onAccent,
+      secondaryContainer: colors.primarySoft,
+      onSecondaryContainer: colors.text,
+      error: colors.danger,
+      onError: onAccent,
+      background: colors.background,
+      onBackground: colors.text,
+      surface: colors.surface,
+      onSurface: colors.text,
+      surfaceVariant: colors.surfaceAlt,
+      onSurfaceVariant: colors.textMuted,
+      outline: colors.border,
+      outlineVariant: colors.border,
+      inverseSurface: BRAND_BLUE,
+      inverseOnSurface: onAccent,
+      inversePrimary: colors.primarySoft,
+      elevation: {
+        level0: 'transparent',
+        level1: colors.surface,
+        level2: colors.surface,
+        level3: colors.surface,
+        level4: colors.surface,
+        level5: colors.surface,
+      },
+    },
+  };
+}
+
+/** Shared sizes of the component settings. */
+export const Sizes = {
+  cardRadius: 10,
+  cardMargin: 12,
+  fieldRadius: 8,
+  buttonRadius: 8,
+  dialogRadius: 12,
+  chipRadius: 24,
+  bottomBarHeight: 64,
+  gap: 8,
+  pad: 16,
+} as const;
+
+/** Text and icons drawn on the brand blue (app bar, message bars) and on filled buttons. */
+export const ON_BRAND = '#FFFFFF';

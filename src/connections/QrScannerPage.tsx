@@ -1,0 +1,94 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+
+import { usePage } from '../app/navigation';
+import { AppHeader, PageScaffold } from '../app/PageScaffold';
+import { ON_BRAND } from '../app/theme';
+import { useAppColors } from '../app/useAppColors';
+import { useMounted } from '../app/useMounted';
+import { camera } from '../platform/camera';
+
+type Access = 'asking' | 'granted' | 'refused';
+
+/** The camera QR scanner; hands back the first non-blank code it reads, trimmed. */
+export function QrScannerPage() {
+  const page = usePage();
+  const colors = useAppColors();
+  const isMounted = useMounted();
+  const handled = useRef(false);
+  const [access, setAccess] = useState<Access>('asking');
+  const { ScannerView } = camera();
+
+  const ask = useCallback(async () => {
+    setAccess('asking');
+    const granted = await camera()
+      .requestPermission()
+      .catch(() => false);
+    if (isMounted()) setAccess(granted ? 'granted' : 'refused');
+  }, [isMounted]);
+
+  useEffect(() => {
+    void ask();
+  }, [ask]);
+
+  const onCodes = (codes: string[]) => {
+    if (handled.current) return;
+    const code = codes.find((text) => text.trim() !== '');
+    if (code === undefined) return;
+    handled.current = true;
+    page.close(code.trim());
+  };
+
+  let body;
+  if (access === 'asking') {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator accessibilityLabel="Opening the camera" />
+      </View>
+    );
+  } else if (access === 'refused') {
+    body = (
+      <View style={styles.center}>
+        <Text style={[styles.notice, { color: colors.text }]}>
+          The camera is needed to scan the QR code of an API.
+        </Text>
+        <Button mode="contained" icon="camera" onPress={() => void ask()}>
+          Allow the camera
+        </Button>
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.camera}>
+        <ScannerView onCodes={onCodes} />
+      </View>
+    );
+  }
+
+  return (
+    <PageScaffold
+      header={
+        <AppHeader
+          leading={
+            <Appbar.BackAction
+              color={ON_BRAND}
+              accessibilityLabel="Back"
+              onPress={() => page.close()}
+            />
+          }
+          title={<Text style={styles.title}>Scan QR Code</Text>}
+        />
+      }
+    >
+      {body}
+    </PageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: ON_BRAND, fontSize: 20, fontWeight: '600' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  notice: { textAlign: 'center' },
+  camera: { flex: 1, overflow: 'hidden' },
+});

@@ -1,0 +1,201 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { installFakeSeams, type FakeSeams } from '../test/fakeSeams';
+import { FakeNavigation, renderWithApp } from '../test/renderWithApp';
+import { SettingsScreen } from './SettingsScreen';
+
+jest.mock('./buildSettings', () => ({
+  buildSettings: {
+    suggestedApiUrls: ['https://api.velmora.example', 'https://eu.api.velmora.example'],
+    webFrontEnd: 'https://velmora.example',
+  },
+}));
+
+const saved = {
+  api_connections: JSON.stringify({
+    'a.example': { url: 'https://a.example', token: 'ta' },
+    'b.example': { url: 'https://b.example/', token: 'tb' },
+  }),
+  api_url: 'https://a.example',
+  api_token: 'ta',
+};
+
+let seams: FakeSeams;
+
+function open(args: { addNew?: boolean } = {}, prefs: Record<string, string> = saved) {
+  seams = installFakeSeams(prefs);
+  const close = jest.fn();
+  const navigation = new FakeNavigation();
+  renderWithApp(<SettingsScreen />, {
+    navigation,
+    page: { args: { onToggleTheme: jest.fn(), addNew: args.addNew ?? false }, close },
+  });
+  return { close, navigation };
+}
+
+/** Presses a text in a menu or dialog once it has settled (they mount twice while they measure). */
+async function pressWhenShown(text: string) {
+  await waitFor(() => {
+    const element = screen.getByText(text, { exact: true });
+    expect(element.props.pointerEvents).not.toBe('none');
+    fireEvent.press(element);
+  });
+}
+
+const urlField = () => screen.getByLabelText('API URL');
+const tokenField = () => screen.getByLabelText('API Token');
+
+test('opens with the active connection, or empty when adding one', async () => {
+  open();
+  await waitFor(() => expect(urlField().props.value).toBe('https://a.example'));
+  expect(tokenField().props.value).toBe('ta');
+  expect(screen.getByText('Saved APIs')).toBeTruthy();
+  screen.unmount();
+
+  open({ addNew: true });
+  expect(await screen.findByText('Saved APIs')).toBeTruthy();
+  expect(urlField().props.value).toBe('');
+  expect(tokenField().props.value).toBe('');
+});
+
+test.each([
+  ['', 'tok'],
+  ['https://c.example', '   '],
+])('Connect with URL %j and token %j asks for both', async (url, token) => {
+  const { close } = open({ addNew: true });
+  await screen.findByText('Saved APIs');
+  fireEvent.changeText(urlField(), url);
+  fireEvent.changeText(tokenField(), token);
+  fireEvent.press(screen.getByText('Connect'));
+  expect(await screen.findByText('Both the API URL and the token are needed')).toBeTruthy();
+  expect(close).not.toHaveBeenCalled();
+});
+
+test('Connect saves, activates, reports the domain and closes', async () => {
+  const { close } = open({ addNew: true });
+  await screen.findByText('Saved APIs');
+  fireEvent.changeText(urlField(), '  https://C.example:8443/// ');
+  fireEvent.changeText(tokenField(), ' tc ');
+  fireEvent.press(screen.getByText('Connect'));
+  expect(await screen.findByText('Connected to c.example')).toBeTruthy();
+  expect(close).toHaveBeenCalledWith();
+  expect(seams.preferences.values.get('api_url')).toBe('https://C.example:8443');
+  expect(seams.preferences.values.get('api_token')).toBe('tc');
+});
+
+test('a saved row fills the fields without connecting', async () => {
+  const { close } = open();
+  fireEvent.press(await screen.findByLabelText('b.example'));
+  expect(urlField().props.value).toBe('https://b.example/');
+  expect(tokenField().props.value).toBe('tb');
+  expect(seams.preferences.values.get('api_url')).toBe('https://a.example');
+  expect(close).not.toHaveBeenCalled();
+});
+
+test('Forget asks first; cancel keeps the connection, confirm removes it', async () => {
+  const { close } = open();
+  await screen.findByLabelText('b.example');
+  fireEvent.press(screen.getAllByLabelText('Forget')[1]);
+  expect(await screen.findByText('Forget b.example?')).toBeTruthy();
+  expect(screen.getByText('Its URL and token are removed from this device.')).toBeTruthy();
+  fireEvent.press(screen.getByText('Cancel'));
+  await waitFor(() => expect(screen.queryByText('Forget b.example?')).toBeNull());
+  expect(screen.getByLabelText('b.example')).toBeTruthy();
+
+  fireEvent.press(screen.getAllByLabelText('Forget')[1]);
+  await screen.findByText('Forget b.example?');
+  await pressWhenShown('Forget');
+  await waitFor(() => expect(screen.queryByLabelText('b.example')).toBeNull());
+  expect(JSON.parse(seams.preferences.values.get('api_connections') ?? '{}')).toEqual({
+    'a.example': { url: 'https://a.example', token: 'ta' },
+  });
+  expect(close).not.toHaveBeenCalled();
+});
+
+test('Disconnect with an empty URL field forgets the active connection', async () => {
+  const { close } = open();
+  await waitFor(() => expect(urlField().props.value).toBe('https://a.example'));
+  fireEvent.changeText(urlField(), '');
+  fireEvent.press(screen.getByText('Disconnect'));
+  await waitFor(() => expect(close).toHaveBeenCalledWith());
+  expect(seams.preferences.values.get('api_url')).toBe('https://b.example/');
+});
+
+test('Disconnect of a domain that is not saved changes nothing and still closes', async () => {
+  const { close } = open();
+  await screen.findByText('Saved APIs');
+  fireEvent.changeText(urlField(), 'https://z.example');
+  fireEvent.press(screen.getByText('Disconnect'));
+  await waitFor(() => expect(close).toHaveBeenCalledWith());
+  expect(seams.preferences.values.get('api_url')).toBe('https://a.example');
+  expect(Object.keys(JSON.parse(seams.preferences.values.get('api_connections') ?? '{}'))).toEqual([
+    'a.example',
+    'b.example',
+  ]);
+});
+
+test.each([
+  [' https://q.example = tok== ', 'Connected to q.example'],
+  ['=token', 'Invalid QR format. Expected URL=token'],
+  ['https://q.example=', 'Invalid QR format. Expected URL=token'],
+  ['no separator', 'Invalid QR format. Expected URL=token'],
+])('a scanned code %j', async (code, message) => {
+  const { close, navigation } = open({ addNew: true });
+  await screen.findByText('Saved APIs');
+  fireEvent.press(screen.getByLabelText('Scan QR'));
+  expect(navigation.pushed[0].page).toBe('QrScanner');
+  await act(async () => navigation.pushed[0].resolve(code));
+  expect(await screen.findByText(message)).toBeTruthy();
+  if (message.startsWith('Connected')) {
+    expect(seams.preferences.values.get('api_url')).toBe('https://q.example');
+    expect(seams.preferences.values.get('api_token')).toBe('tok==');
+    expect(close).toHaveBeenCalledWith();
+  } else {
+    expect(close).not.toHaveBeenCalled();
+  }
+});
+
+test('leaving the scanner without a code does nothing', async () => {
+  const { close, navigation } = open({ addNew: true });
+  await screen.findByText('Saved APIs');
+  fireEvent.press(screen.getByLabelText('Scan QR'));
+  await act(async () => navigation.pushed[0].resolve(undefined));
+  expect(screen.queryByText(/Invalid QR|Connected/)).toBeNull();
+  expect(close).not.toHaveBeenCalled();
+});
+
+test('a tab tapped in the bottom bar closes the page with it; settings does nothing', async () => {
+  const { close } = open();
+  await screen.findByText('Saved APIs');
+  fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+  expect(close).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByLabelText('Metrics'));
+  expect(close).toHaveBeenCalledWith('metrics');
+});
+
+test('the dictation language is shown as stored and saved when chosen', async () => {
+  open(undefined, { ...saved, speech_language: 'fr' });
+  await waitFor(() => expect(screen.getByDisplayValue('Français')).toBeTruthy());
+  fireEvent.press(screen.getByLabelText('Dictation language'));
+  await pressWhenShown('English (default)');
+  await waitFor(() => expect(seams.preferences.values.get('speech_language')).toBe('en'));
+  expect(screen.getByDisplayValue('English (default)')).toBeTruthy();
+});
+
+test.each([
+  ['', ['https://api.velmora.example', 'https://eu.api.velmora.example']],
+  ['EU.', ['https://eu.api.velmora.example']],
+  ['nothing-like-it', []],
+])('typing %j in the URL field suggests %j', async (typed, expected) => {
+  open({ addNew: true });
+  await screen.findByText('Saved APIs');
+  fireEvent(urlField(), 'focus');
+  fireEvent.changeText(urlField(), typed);
+  for (const address of ['https://api.velmora.example', 'https://eu.api.velmora.example']) {
+    expect(screen.queryByLabelText(address) !== null).toBe(expected.includes(address));
+  }
+  if (expected.length > 0) {
+    fireEvent(screen.getByLabelText(expected[0]), 'pressIn');
+    expect(urlField().props.value).toBe(expected[0]);
+  }
+});

@@ -1,0 +1,421 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Button,
+  Card,
+  Dialog,
+  Icon,
+  IconButton,
+  List,
+  Portal,
+  Text,
+  TextInput,
+  Tooltip,
+} from 'react-native-paper';
+
+import { AppBottomBar } from '../app/AppBottomBar';
+import { DropdownMenu } from '../app/DropdownMenu';
+import { AppTab } from '../app/appTab';
+import type { SettingsArgs } from '../app/Home';
+import { showMessage } from '../app/messages';
+import { useAppNavigation, usePage } from '../app/navigation';
+import { AppHeader, LogoButton, PageScaffold } from '../app/PageScaffold';
+import { ON_BRAND, Sizes } from '../app/theme';
+import { useAppColors } from '../app/useAppColors';
+import { useMounted } from '../app/useMounted';
+import { errorText } from '../api/errors';
+import { SpeechLanguage } from '../chat/speechLanguage';
+import { preferences } from '../platform/preferences';
+import { ApiConnections, PrefKeys, type ConnectionMap } from './apiConnections';
+import { buildSettings } from './buildSettings';
+import { matchingSuggestions, parseQrContent } from './qrContent';
+
+const LANGUAGE_ENTRIES: readonly [SpeechLanguage, string][] = [
+  [SpeechLanguage.en, 'English (default)'],
+  [SpeechLanguage.fr, SpeechLanguage.fr.label],
+];
+
+interface PendingForget {
+  domain: string;
+  answer(value: boolean | undefined): void;
+}
+
+/** Connections, dictation language and (later) the app's upgrade. */
+export function SettingsScreen() {
+  const page = usePage<SettingsArgs>();
+  const { onToggleTheme, addNew } = page.args;
+  const navigation = useAppNavigation();
+  const colors = useAppColors();
+  const isMounted = useMounted();
+
+  const [url, setUrl] = useState('');
+  const [token, setToken] = useState('');
+  const [connections, setConnections] = useState<ConnectionMap>(() => new Map());
+  const [currentDomain, setCurrentDomain] = useState('');
+  const [language, setLanguage] = useState(SpeechLanguage.en);
+  const [pendingForget, setPendingForget] = useState<PendingForget | null>(null);
+
+  const loadSettings = useCallback(async () => {
+    const all = await ApiConnections.all();
+    const domain = await ApiConnections.activeDomain();
+    const saved = await SpeechLanguage.saved();
+    const store = preferences();
+    const storedUrl = addNew ? '' : ((await store.getString(PrefKeys.url)) ?? '');
+    const storedToken = addNew ? '' : ((await store.getString(PrefKeys.token)) ?? '');
+    if (!isMounted()) return;
+    setConnections(all);
+    setCurrentDomain(domain);
+    setLanguage(saved);
+    if (!addNew) {
+      setUrl(storedUrl);
+      setToken(storedToken);
+    }
+  }, [addNew, isMounted]);
+
+  useEffect(() => {
+    loadSettings().catch(() =>
+      showMessage('The saved settings could not be read', { error: true }),
+    );
+  }, [loadSettings]);
+
+  const saveSettings = async () => {
+    const trimmedUrl = url.trim();
+    const trimmedToken = token.trim();
+    if (trimmedUrl === '' || trimmedToken === '') {
+      showMessage('Both the API URL and the token are needed');
+      return;
+    }
+    const connection = await ApiConnections.save(trimmedUrl, trimmedToken);
+    if (!isMounted()) return;
+    showMessage(`Connected to ${ApiConnections.domainOf(connection.url)}`);
+    page.close();
+  };
+
+  const disconnect = async () => {
+    const typed = ApiConnections.domainOf(url);
+    await ApiConnections.remove(typed !== '' ? typed : currentDomain);
+    if (isMounted()) page.close();
+  };
+
+  const scanQrCode = async () => {
+    const scanned = await navigation.pushForResult<string>('QrScanner');
+    if (!isMounted() || scanned === undefined || scanned.trim() === '') return;
+    const content = parseQrContent(scanned);
+    if (content === undefined) {
+      showMessage('Invalid QR format. Expected URL=token');
+      return;
+    }
+    const connection = await ApiConnections.save(content.url, content.token);
+    if (!isMounted()) return;
+    showMessage(`Connected to ${ApiConnections.domainOf(connection.url)}`);
+    page.close();
+  };
+
+  const forget = async (domain: string) => {
+    const answer = await new Promise<boolean | undefined>((resolve) =>
+      setPendingForget({ domain, answer: resolve }),
+    );
+    if (answer !== true) return;
+    await ApiConnections.remove(domain);
+    await loadSettings();
+  };
+
+  const answerForget = (value: boolean | undefined) => {
+    pendingForget?.answer(value);
+    setPendingForget(null);
+  };
+
+  const chooseLanguage = (chosen: SpeechLanguage) => {
+    setLanguage(chosen);
+    SpeechLanguage.save(chosen).catch(() =>
+      showMessage('The dictation language could not be saved', { error: true }),
+    );
+  };
+
+  const run = (action: () => Promise<void>) => () => {
+    action().catch((error: unknown) => showMessage(errorText(error), { error: true }));
+  };
+
+  const onSelectTab = (tab: AppTab) => {
+    if (tab !== AppTab.settings) page.close(tab);
+  };
+
+  return (
+    <PageScaffold
+      header={
+        <AppHeader
+          leading={<LogoButton label="Back to chat" onPress={() => page.close()} />}
+          title={<Text style={styles.title}>Settings</Text>}
+          actions={
+            <Tooltip title="Settings">
+              <View style={styles.gear} accessibilityLabel="Settings" accessibilityRole="image">
+                <Icon source="cog" size={24} color={ON_BRAND} />
+              </View>
+            </Tooltip>
+          }
+        />
+      }
+      bottomBar={
+        <AppBottomBar
+          current={AppTab.settings}
+          onToggleTheme={onToggleTheme}
+          onSelect={onSelectTab}
+        />
+      }
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Card style={cardStyle(colors)} mode="outlined">
+          <Card.Content style={styles.cardContent}>
+            <Text variant="titleMedium" style={{ color: colors.text }}>
+              Velmora connection
+            </Text>
+            <Text style={{ color: colors.textMuted }}>
+              Type your API URL and token, or scan the QR code from the Velmora console. Each API is
+              saved on this device under its domain name; switch between them from the top bar.
+            </Text>
+            <UrlField value={url} onChange={setUrl} />
+            <TextInput
+              mode="outlined"
+              dense
+              label="API Token"
+              accessibilityLabel="API Token"
+              value={token}
+              onChangeText={setToken}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              spellCheck={false}
+              left={<TextInput.Icon icon="key-variant" />}
+              style={{ backgroundColor: colors.surface }}
+              outlineStyle={styles.fieldOutline}
+            />
+            <View style={styles.actions}>
+              <Button
+                mode="contained"
+                icon="link-variant"
+                onPress={run(saveSettings)}
+                style={styles.action}
+                contentStyle={styles.filledContent}
+              >
+                Connect
+              </Button>
+              <Button
+                mode="outlined"
+                icon="link-variant-off"
+                textColor={colors.danger}
+                onPress={run(disconnect)}
+                style={[styles.action, { borderColor: colors.danger }]}
+                contentStyle={styles.outlinedContent}
+              >
+                Disconnect
+              </Button>
+              <Tooltip title="Scan QR">
+                <IconButton
+                  mode="contained-tonal"
+                  icon="qrcode-scan"
+                  accessibilityLabel="Scan QR"
+                  onPress={run(scanQrCode)}
+                />
+              </Tooltip>
+            </View>
+          </Card.Content>
+        </Card>
+
+        <Card style={cardStyle(colors)} mode="outlined">
+          <Card.Content style={styles.cardContent}>
+            <Text variant="titleMedium" style={{ color: colors.text }}>
+              Speech to text
+            </Text>
+            <Text style={{ color: colors.textMuted }}>
+              The language the mic listens in, in the chat and the support tickets.
+            </Text>
+            <LanguageField key={language.name} value={language} onChoose={chooseLanguage} />
+          </Card.Content>
+        </Card>
+
+        {connections.size > 0 ? (
+          <Card style={cardStyle(colors)} mode="outlined">
+            <Card.Content>
+              <Text variant="titleMedium" style={{ color: colors.text }}>
+                Saved APIs
+              </Text>
+            </Card.Content>
+            {[...connections].map(([domain, connection]) => {
+              const active = domain === currentDomain;
+              return (
+                <List.Item
+                  key={domain}
+                  title={domain}
+                  titleStyle={{ color: colors.text }}
+                  description={connection.url}
+                  descriptionStyle={{ color: colors.textMuted }}
+                  accessibilityLabel={domain}
+                  accessibilityState={{ selected: active }}
+                  onPress={() => {
+                    setUrl(connection.url);
+                    setToken(connection.token);
+                  }}
+                  left={(props) => (
+                    <List.Icon
+                      {...props}
+                      icon={active ? 'radiobox-marked' : 'radiobox-blank'}
+                      color={active ? colors.primary : colors.textMuted}
+                    />
+                  )}
+                  right={() => (
+                    <Tooltip title="Forget">
+                      <IconButton
+                        icon="delete-outline"
+                        iconColor={colors.danger}
+                        accessibilityLabel="Forget"
+                        onPress={run(() => forget(domain))}
+                      />
+                    </Tooltip>
+                  )}
+                />
+              );
+            })}
+          </Card>
+        ) : null}
+      </ScrollView>
+
+      <Portal>
+        <Dialog
+          visible={pendingForget !== null}
+          onDismiss={() => answerForget(undefined)}
+          style={{ backgroundColor: colors.surface, borderRadius: Sizes.dialogRadius }}
+        >
+          <Dialog.Title style={{ color: colors.text }}>
+            {`Forget ${pendingForget?.domain ?? ''}?`}
+          </Dialog.Title>
+          <Dialog.Content>
+            <Text style={{ color: colors.text }}>
+              Its URL and token are removed from this device.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => answerForget(false)}>Cancel</Button>
+            <Button textColor={colors.danger} onPress={() => answerForget(true)}>
+              Forget
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </PageScaffold>
+  );
+}
+
+function cardStyle(colors: ReturnType<typeof useAppColors>) {
+  return [styles.card, { backgroundColor: colors.surface, borderColor: colors.border }];
+}
+
+/** The URL field with the suggested addresses in a drop-down while it has focus. */
+function UrlField({ value, onChange }: { value: string; onChange(text: string): void }) {
+  const colors = useAppColors();
+  const [focused, setFocused] = useState(false);
+  const options = focused ? matchingSuggestions(value, buildSettings.suggestedApiUrls) : [];
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        dense
+        label="API URL"
+        accessibilityLabel="API URL"
+        value={value}
+        onChangeText={onChange}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        keyboardType="url"
+        autoCapitalize="none"
+        autoCorrect={false}
+        left={<TextInput.Icon icon="web" />}
+        style={{ backgroundColor: colors.surface }}
+        outlineStyle={styles.fieldOutline}
+      />
+      {options.length > 0 ? (
+        <View
+          style={[
+            styles.suggestions,
+            { backgroundColor: colors.surface, borderColor: colors.border },
+          ]}
+          accessibilityRole="list"
+        >
+          {options.map((address) => (
+            <Pressable
+              key={address}
+              accessibilityRole="button"
+              accessibilityLabel={address}
+              // Taken on press-in, before the field loses its focus and hides the list.
+              onPressIn={() => onChange(address)}
+              style={styles.suggestion}
+            >
+              <Text style={{ color: colors.text }}>{address}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function LanguageField({
+  value,
+  onChoose,
+}: {
+  value: SpeechLanguage;
+  onChoose(language: SpeechLanguage): void;
+}) {
+  const colors = useAppColors();
+  const shown = LANGUAGE_ENTRIES.find(([language]) => language === value)?.[1] ?? '';
+  return (
+    <DropdownMenu
+      entries={LANGUAGE_ENTRIES.map(([language, label]) => ({ key: language.name, label }))}
+      onChoose={(name) => {
+        const chosen = SpeechLanguage.values.find((language) => language.name === name);
+        if (chosen !== undefined) onChoose(chosen);
+      }}
+      renderAnchor={(open, expanded) => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Dictation language"
+          aria-expanded={expanded}
+          onPress={open}
+        >
+          <View pointerEvents="none">
+            <TextInput
+              mode="outlined"
+              dense
+              label="Dictation language"
+              accessible={false}
+              value={shown}
+              editable={false}
+              left={<TextInput.Icon icon="microphone-outline" />}
+              right={<TextInput.Icon icon="menu-down" />}
+              style={{ backgroundColor: colors.surface }}
+              outlineStyle={styles.fieldOutline}
+            />
+          </View>
+        </Pressable>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: ON_BRAND, fontSize: 20, fontWeight: '600' },
+  gear: { marginHorizontal: 12 },
+  content: { padding: Sizes.pad },
+  card: {
+    marginBottom: Sizes.cardMargin,
+    borderRadius: Sizes.cardRadius,
+    borderWidth: 1,
+  },
+  cardContent: { gap: 12 },
+  fieldOutline: { borderRadius: Sizes.fieldRadius },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: Sizes.gap },
+  action: { flex: 1, borderRadius: Sizes.buttonRadius },
+  filledContent: { paddingVertical: 4 },
+  outlinedContent: { paddingVertical: 2 },
+  suggestions: { borderWidth: 1, borderRadius: Sizes.fieldRadius, marginTop: 4 },
+  suggestion: { paddingHorizontal: 12, paddingVertical: 10 },
+});

@@ -1,0 +1,177 @@
+import { MemoryPreferences } from '../platform/preferences';
+import { registerSeam } from '../platform/registry';
+import { ApiConnections, PrefKeys } from './apiConnections';
+
+let store: MemoryPreferences;
+
+function useStore(initial: Record<string, string> = {}): MemoryPreferences {
+  store = new MemoryPreferences(initial);
+  registerSeam('preferences', store);
+  return store;
+}
+
+function stored(): Record<string, unknown> {
+  return JSON.parse(store.values.get(PrefKeys.connections) ?? 'null');
+}
+
+beforeEach(() => useStore());
+
+describe('normalizeUrl and domainOf', () => {
+  test.each([
+    ['  https://api.example.com///  ', 'https://api.example.com'],
+    ['HTTPS://Api.Example.com/v1/', 'HTTPS://Api.Example.com/v1'],
+    ['api.example.com', 'api.example.com'],
+    ['', ''],
+  ])('normalizeUrl(%j) = %j', (input, expected) => {
+    expect(ApiConnections.normalizeUrl(input)).toBe(expected);
+  });
+
+  test.each([
+    ['https://API.Example.com:8443/path', 'api.example.com'],
+    ['http://user:secret@host.example:80/x', 'host.example'],
+    ['api.example.com/v1', 'api.example.com'],
+    ['localhost:8787', 'localhost'],
+    ['http://127.0.0.1:8787/', '127.0.0.1'],
+    ['http://[::1]:8787', '::1'],
+    ['/word', '/word'],
+    ['  /word/ ', '/word'],
+    ['ht tp://broken', 'ht tp://broken'],
+    ['', ''],
+  ])('domainOf(%j) = %j', (input, expected) => {
+    expect(ApiConnections.domainOf(input)).toBe(expected);
+  });
+});
+
+describe('all', () => {
+  test('reads saved members, skips unusable ones, sorts by character code', async () => {
+    useStore({
+      api_connections: JSON.stringify({
+        'b.example': { url: 'https://b.example', token: 't-b' },
+        'B.example': { url: 'https://B.example', token: 42 },
+        'a.example': { url: 'https://a.example' },
+        'no-url': { token: 'x' },
+        'empty-url': { url: '', token: 'x' },
+        'not-object': 'https://c.example',
+        kept: { url: 'https://elsewhere.example', token: null },
+      }),
+    });
+    const all = await ApiConnections.all();
+    expect([...all.keys()]).toEqual(['B.example', 'a.example', 'b.example', 'kept']);
+    expect(all.get('B.example')?.token).toBe('42');
+    expect(all.get('a.example')?.token).toBe('');
+    // The member name is kept as written, not recomputed from the URL.
+    expect(all.get('kept')?.url).toBe('https://elsewhere.example');
+    expect(store.values.has(PrefKeys.active)).toBe(false);
+  });
+
+  test('migrates a single-connection store', async () => {
+    useStore({ api_url: ' https://api.example.com/ ', api_token: 'tok' });
+    const all = await ApiConnections.all();
+    expect([...all.keys()]).toEqual(['api.example.com']);
+    expect(stored()).toEqual({
+      'api.example.com': { url: 'https://api.example.com', token: 'tok' },
+    });
+    expect(store.values.get(PrefKeys.active)).toBe('api.example.com');
+  });
+
+  test.each([['{not json'], ['[1,2]'], ['"text"']])(
+    'an unreadable list %j is rewritten holding the active connection alone',
+    async (raw) => {
+      useStore({ api_connections: raw, api_url: 'https://api.example.com', api_token: 'tok' });
+      await ApiConnections.all();
+      expect(stored()).toEqual({
+        'api.example.com': { url: 'https://api.example.com', token: 'tok' },
+      });
+    },
+  );
+
+  test('an entry already under the active domain stays unchanged', async () => {
+    const list = JSON.stringify({
+      'api.example.com': { url: 'https://api.example.com/a', token: 'old' },
+    });
+    useStore({ api_connections: list, api_url: 'https://api.example.com/b', api_token: 'new' });
+    const all = await ApiConnections.all();
+    expect(all.get('api.example.com')?.token).toBe('old');
+    expect(store.values.get(PrefKeys.connections)).toBe(list);
+  });
+});
+
+describe('save, switchTo, remove', () => {
+  test('save trims and replaces a connection of the same domain in place', async () => {
+    await ApiConnections.save('  https://a.example///  ', '  tok-a  ');
+    await ApiConnections.save('https://b.example', 'tok-b');
+    const saved = await ApiConnections.save('https://A.EXAMPLE:9000/other', 'tok-a2');
+    expect(saved.url).toBe('https://A.EXAMPLE:9000/other');
+    expect(Object.keys(stored())).toEqual(['a.example', 'b.example']);
+    expect(stored()['a.example']).toEqual({ url: 'https://A.EXAMPLE:9000/other', token: 'tok-a2' });
+    expect(store.values.get(PrefKeys.url)).toBe('https://A.EXAMPLE:9000/other');
+    expect(store.values.get(PrefKeys.token)).toBe('tok-a2');
+    expect(store.values.get(PrefKeys.active)).toBe('a.example');
+  });
+
+  test('a URL without a scheme is kept without one', async () => {
+    await ApiConnections.save('api.example.com/', 'tok');
+    expect(store.values.get(PrefKeys.url)).toBe('api.example.com');
+    expect(await ApiConnections.activeDomain()).toBe('api.example.com');
+  });
+
+  test('switching to another domain drops the remembered model; to the same one keeps it', async () => {
+    await ApiConnections.save('https://a.example', 'ta');
+    await ApiConnections.save('https://b.example', 'tb');
+    await store.setString(PrefKeys.adapter, 'model-1');
+    expect(await ApiConnections.switchTo('b.example')).toBe(true);
+    expect(store.values.get(PrefKeys.adapter)).toBe('model-1');
+    expect(await ApiConnections.switchTo('a.example')).toBe(true);
+    expect(store.values.has(PrefKeys.adapter)).toBe(false);
+    expect(store.values.get(PrefKeys.token)).toBe('ta');
+  });
+
+  test('switchTo an unsaved domain answers false and writes nothing', async () => {
+    await ApiConnections.save('https://a.example', 'ta');
+    const before = new Map(store.values);
+    expect(await ApiConnections.switchTo('z.example')).toBe(false);
+    expect(store.values).toEqual(before);
+  });
+
+  test('removing the active connection activates the lowest remaining domain', async () => {
+    await ApiConnections.save('https://c.example', 'tc');
+    await ApiConnections.save('https://b.example', 'tb');
+    await ApiConnections.save('https://a.example', 'ta');
+    await store.setString(PrefKeys.adapter, 'model-1');
+    const next = await ApiConnections.remove('a.example');
+    expect(next?.domain).toBe('b.example');
+    expect(store.values.get(PrefKeys.url)).toBe('https://b.example');
+    expect(store.values.has(PrefKeys.adapter)).toBe(false);
+  });
+
+  test('removing another connection keeps the active one', async () => {
+    await ApiConnections.save('https://a.example', 'ta');
+    await ApiConnections.save('https://b.example', 'tb');
+    const active = await ApiConnections.remove('a.example');
+    expect(active?.domain).toBe('b.example');
+    expect(Object.keys(stored())).toEqual(['b.example']);
+  });
+
+  test('removing the last connection clears the active keys but keeps the model', async () => {
+    await ApiConnections.save('https://a.example', 'ta');
+    await store.setString(PrefKeys.adapter, 'model-1');
+    expect(await ApiConnections.remove('a.example')).toBeUndefined();
+    for (const key of [PrefKeys.url, PrefKeys.token, PrefKeys.active]) {
+      expect(store.values.has(key)).toBe(false);
+    }
+    expect(store.values.get(PrefKeys.adapter)).toBe('model-1');
+    expect(stored()).toEqual({});
+  });
+
+  test('removing while none is active activates the first remaining', async () => {
+    useStore({
+      api_connections: JSON.stringify({
+        'b.example': { url: 'https://b.example', token: 'tb' },
+        'a.example': { url: 'https://a.example', token: 'ta' },
+      }),
+    });
+    const next = await ApiConnections.remove('z.example');
+    expect(next?.domain).toBe('a.example');
+    expect(store.values.get(PrefKeys.token)).toBe('ta');
+  });
+});

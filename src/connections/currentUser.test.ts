@@ -1,0 +1,98 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { fetchTransport } from '../platform/http';
+import { MemoryPreferences } from '../platform/preferences';
+import { registerSeam } from '../platform/registry';
+import { CurrentUser } from './currentUser';
+
+interface Answer {
+  status: number;
+  body: string | Buffer;
+}
+
+let server: Server;
+let base = '';
+let answer: Answer = { status: 200, body: '{}' };
+const seen: { url?: string; token?: string | string[] }[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    seen.push({ url: req.url, token: req.headers['x-auth-token'] });
+    res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+    res.end(answer.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  registerSeam('http', fetchTransport);
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+beforeEach(() => {
+  seen.length = 0;
+  CurrentUser.admin.value = false;
+  CurrentUser.id = 0;
+  registerSeam('preferences', new MemoryPreferences({ api_url: `${base}/`, api_token: 'tok' }));
+});
+
+test('sends the token to /v1/user without a double slash', async () => {
+  answer = { status: 200, body: JSON.stringify({ id: 7, is_admin: true }) };
+  await CurrentUser.refresh();
+  expect(seen).toEqual([{ url: '/v1/user', token: 'tok' }]);
+  expect(CurrentUser.admin.value).toBe(true);
+  expect(CurrentUser.id).toBe(7);
+});
+
+test.each<[string, Answer, boolean, number]>([
+  [
+    'text "true" is not an administrator',
+    { status: 200, body: '{"is_admin":"true","id":"42"}' },
+    false,
+    42,
+  ],
+  ['a fractional id gives 0', { status: 200, body: '{"is_admin":true,"id":42.5}' }, true, 0],
+  ['a missing id gives 0', { status: 200, body: '{"is_admin":true}' }, true, 0],
+  ['a list body', { status: 200, body: '[{"is_admin":true,"id":1}]' }, false, 0],
+  ['a 401', { status: 401, body: '{"is_admin":true,"id":1}' }, false, 0],
+  ['a 500', { status: 500, body: 'oops' }, false, 0],
+  ['bytes that are not UTF-8', { status: 200, body: Buffer.from([0x7b, 0xff, 0x7d]) }, false, 0],
+])('%s', async (_name, given, admin, id) => {
+  CurrentUser.admin.value = true;
+  CurrentUser.id = 99;
+  answer = given;
+  await CurrentUser.refresh();
+  expect(CurrentUser.admin.value).toBe(admin);
+  expect(CurrentUser.id).toBe(id);
+});
+
+test('listeners hear the flag drop when a probe fails', async () => {
+  CurrentUser.admin.value = true;
+  const heard: boolean[] = [];
+  const unsubscribe = CurrentUser.admin.subscribe(() => heard.push(CurrentUser.admin.value));
+  answer = { status: 401, body: '{}' };
+  await CurrentUser.refresh();
+  unsubscribe();
+  expect(heard).toEqual([false]);
+});
+
+test.each([[{}], [{ api_url: 'http://127.0.0.1:9' }], [{ api_token: 'tok' }]])(
+  'without a complete connection %j nothing is sent',
+  async (values) => {
+    CurrentUser.admin.value = true;
+    registerSeam('preferences', new MemoryPreferences(values));
+    await CurrentUser.refresh();
+    expect(seen).toEqual([]);
+    expect(CurrentUser.admin.value).toBe(false);
+  },
+);
+
+test('an unreachable server gives a non-administrator', async () => {
+  registerSeam(
+    'preferences',
+    new MemoryPreferences({ api_url: 'http://127.0.0.1:9', api_token: 't' }),
+  );
+  CurrentUser.admin.value = true;
+  await CurrentUser.refresh();
+  expect(CurrentUser.admin.value).toBe(false);
+});

@@ -1,0 +1,36 @@
+import { Directory, Paths } from 'expo-file-system';
+
+import { expoCamera } from './cameraView';
+import { bundledVersion, expoClipboard, linkingLauncher } from './commonServices';
+import { fetchTransport } from './http';
+import { createNativePreferences } from './nativePreferences';
+import { registerSeam } from './registry';
+import type { ServiceRegistration } from './services';
+import { createSpeechRecognizer } from './speechRecognizer';
+
+/** Android's services, in the order start-up registers them. */
+export function deviceServices(): ServiceRegistration[] {
+  return [
+    {
+      name: 'temporary directory',
+      register() {
+        registerSeam('files', {
+          async prepare() {
+            const cache = new Directory(Paths.cache);
+            if (!cache.exists) cache.create({ intermediates: true });
+          },
+        });
+      },
+    },
+    {
+      name: 'preferences store',
+      register: () => registerSeam('preferences', createNativePreferences()),
+    },
+    { name: 'URL launcher', register: () => registerSeam('urlLauncher', linkingLauncher) },
+    { name: 'http', register: () => registerSeam('http', fetchTransport) },
+    { name: 'clipboard', register: () => registerSeam('clipboard', expoClipboard) },
+    { name: 'camera', register: () => registerSeam('camera', expoCamera) },
+    { name: 'speech recogniser', register: () => registerSeam('speech', createSpeechRecognizer()) },
+    { name: 'version asset', register: () => registerSeam('version', bundledVersion) },
+  ];
+}

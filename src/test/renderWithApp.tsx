@@ -1,0 +1,61 @@
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MessageHost } from '../app/messages';
+import {
+  NavigationContext,
+  PageContext,
+  type AppNavigation,
+  type PageHandle,
+} from '../app/navigation';
+import { buildAppTheme, type Brightness } from '../app/theme';
+
+export interface PushedPage {
+  page: string;
+  args: unknown;
+  resolve(result?: unknown): void;
+}
+
+/** Navigation that records the pages pushed; a test settles each with the result it wants. */
+export class FakeNavigation implements AppNavigation {
+  readonly pushed: PushedPage[] = [];
+  pushForResult<T>(page: string, args?: unknown): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      this.pushed.push({ page, args, resolve: resolve as (r?: unknown) => void });
+    });
+  }
+}
+
+export interface AppRenderOptions extends RenderOptions {
+  brightness?: Brightness;
+  navigation?: FakeNavigation;
+  /** Renders the element as a page with these arguments. */
+  page?: { args: unknown; close?: (result?: unknown) => void };
+}
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Renders under the app's theme, message host and navigation, with fake seams installed by
+ * the caller (installFakeSeams). */
+export function renderWithApp(element: ReactElement, options: AppRenderOptions = {}) {
+  const { brightness = 'dark', navigation = new FakeNavigation(), page, ...rest } = options;
+  const close = page?.close ?? jest.fn();
+  const handle: PageHandle | null = page ? { args: page.args, close } : null;
+  const result = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={buildAppTheme(brightness)}>
+        <NavigationContext.Provider value={navigation}>
+          <PageContext.Provider value={handle}>{element}</PageContext.Provider>
+        </NavigationContext.Provider>
+        <MessageHost />
+      </PaperProvider>
+    </SafeAreaProvider>,
+    rest,
+  );
+  return { ...result, navigation, close };
+}
