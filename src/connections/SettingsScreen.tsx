@@ -30,6 +30,9 @@ import { ApiConnections, PrefKeys, type ConnectionMap } from './apiConnections';
 import { buildSettings } from './buildSettings';
 import { matchingSuggestions, parseQrContent } from './qrContent';
 
+/** Field icons are decoration: screen readers and the tab order skip them. */
+const DECORATIVE = { 'aria-hidden': true, tabIndex: -1, importantForAccessibility: 'no' } as const;
+
 const LANGUAGE_ENTRIES: readonly [SpeechLanguage, string][] = [
   [SpeechLanguage.en, 'English (default)'],
   [SpeechLanguage.fr, SpeechLanguage.fr.label],
@@ -185,7 +188,7 @@ export function SettingsScreen() {
               autoCapitalize="none"
               autoCorrect={false}
               spellCheck={false}
-              left={<TextInput.Icon icon="key-variant" />}
+              left={<TextInput.Icon icon="key-variant" {...DECORATIVE} />}
               style={{ backgroundColor: colors.surface }}
               outlineStyle={styles.fieldOutline}
             />
@@ -245,6 +248,7 @@ export function SettingsScreen() {
               return (
                 <List.Item
                   key={domain}
+                  accessibilityRole="button"
                   title={domain}
                   titleStyle={{ color: colors.text }}
                   description={connection.url}
@@ -315,7 +319,7 @@ function UrlField({ value, onChange }: { value: string; onChange(text: string): 
   const [focused, setFocused] = useState(false);
   const options = focused ? matchingSuggestions(value, buildSettings.suggestedApiUrls) : [];
   return (
-    <View>
+    <View style={styles.urlField}>
       <TextInput
         mode="outlined"
         dense
@@ -328,7 +332,7 @@ function UrlField({ value, onChange }: { value: string; onChange(text: string): 
         keyboardType="url"
         autoCapitalize="none"
         autoCorrect={false}
-        left={<TextInput.Icon icon="web" />}
+        left={<TextInput.Icon icon="web" {...DECORATIVE} />}
         style={{ backgroundColor: colors.surface }}
         outlineStyle={styles.fieldOutline}
       />
@@ -389,8 +393,8 @@ function LanguageField({
               accessible={false}
               value={shown}
               editable={false}
-              left={<TextInput.Icon icon="microphone-outline" />}
-              right={<TextInput.Icon icon="menu-down" />}
+              left={<TextInput.Icon icon="microphone-outline" {...DECORATIVE} />}
+              right={<TextInput.Icon icon="menu-down" {...DECORATIVE} />}
               style={{ backgroundColor: colors.surface }}
               outlineStyle={styles.fieldOutline}
             />
@@ -416,6 +420,18 @@ const styles = StyleSheet.create({
   action: { flex: 1, borderRadius: Sizes.buttonRadius },
   filledContent: { paddingVertical: 4 },
   outlinedContent: { paddingVertical: 2 },
-  suggestions: { borderWidth: 1, borderRadius: Sizes.fieldRadius, marginTop: 4 },
+  // Drawn over the fields below, so opening and closing it moves no button.
+  urlField: { zIndex: 10 },
+  suggestions: {
+    position: 'absolute',
+    top: '100%',
+    left: 0,
+    right: 0,
+    zIndex: 10,
+    elevation: 4,
+    borderWidth: 1,
+    borderRadius: Sizes.fieldRadius,
+    marginTop: 4,
+  },
   suggestion: { paddingHorizontal: 12, paddingVertical: 10 },
 });

@@ -1,0 +1,199 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { errorText } from '../api/errors';
+import { fetchTransport } from '../platform/http';
+import { MemoryPreferences } from '../platform/preferences';
+import { registerSeam } from '../platform/registry';
+import { ChatApi, adapterName, decodeAdapters, decodeResponse, promptBody } from './chatApi';
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+describe('model list', () => {
+  test('items of every shape', () => {
+    const body = JSON.stringify({
+      adapters: ['a', { name: 'b' }, { adapter: 'c' }, { id: 4 }, { other: 'x' }, '', null, 7],
+    });
+    expect(decodeAdapters(bytes(body))).toEqual(['a', 'b', 'c', '4', '7']);
+  });
+
+  test.each<[unknown, string | null]>([
+    [{ name: 'n', adapter: 'a', id: 'i' }, 'n'],
+    [{ name: null, adapter: 'a', id: 'i' }, 'a'],
+    [{ name: null, adapter: null, id: 'i' }, 'i'],
+    [{ name: '', adapter: 'a' }, ''],
+    [{ name: 12.5 }, '12.5'],
+    [{ name: { first: 'x' } }, '{"first":"x"}'],
+    [{ name: null }, null],
+    [true, 'true'],
+    [['x'], '["x"]'],
+    [null, null],
+  ])('adapterName(%j) is %j', (item, name) => {
+    expect(adapterName(item)).toBe(name);
+  });
+
+  test('duplicates keep their places', () => {
+    expect(decodeAdapters(bytes('{"adapters":["b","a","b"]}'))).toEqual(['b', 'a', 'b']);
+  });
+
+  test.each(['{}', '{"adapters":null}'])('%s is an empty list', (body) => {
+    expect(decodeAdapters(bytes(body))).toEqual([]);
+  });
+
+  test.each([
+    ['"adapters" that is not a list', '{"adapters":{"a":1}}'],
+    ['a body that is not an object', '["a"]'],
+    ['a body that is not JSON', 'models: a, b'],
+  ])('%s is a failure', (_case, body) => {
+    expect(() => decodeAdapters(bytes(body))).toThrow();
+  });
+
+  test('bytes that are not UTF-8 are a failure', () => {
+    expect(() => decodeAdapters(new Uint8Array([0x7b, 0xff, 0x7d]))).toThrow();
+  });
+});
+
+describe('answers', () => {
+  test.each<[string, string]>([
+    ['{"response":"# Title\\n\\ntext "}', '# Title\n\ntext '],
+    ['{"response":["a","b"]}', 'a\nb'],
+    ['{"response":["a",1,null,true]}', 'a\n1\nnull\ntrue'],
+    ['{"response":42}', '42'],
+    ['{"response":false}', 'false'],
+    ['{"response":{"k":"v"}}', '{"k":"v"}'],
+    ['{"response":null}', ''],
+    ['{}', ''],
+  ])('%s gives %j', (body, response) => {
+    expect(decodeResponse(bytes(body))).toBe(response);
+  });
+
+  test.each(['"just text"', '[1]', 'not json'])('a body %s is a failure', (body) => {
+    expect(() => decodeResponse(bytes(body))).toThrow();
+  });
+
+  test('the prompt body names the model first, or null without one', () => {
+    expect(promptBody('m1', 'Hi "there"')).toBe('{"adapter":"m1","message":"Hi \\"there\\""}');
+    expect(promptBody(null, 'Hi')).toBe('{"adapter":null,"message":"Hi"}');
+  });
+});
+
+describe('requests', () => {
+  interface Seen {
+    method?: string;
+    url?: string;
+    headers: IncomingHttpHeaders;
+    body: string;
+  }
+  let server: Server;
+  let base = '';
+  let answer: { status: number; body: string | Buffer; headers?: Record<string, string> };
+  const seen: Seen[] = [];
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        seen.push({
+          method: req.method,
+          url: req.url,
+          headers: req.headers,
+          body: Buffer.concat(chunks).toString('utf8'),
+        });
+        res.writeHead(answer.status, { 'Content-Type': 'application/json', ...answer.headers });
+        res.end(answer.body);
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    registerSeam('http', fetchTransport);
+  });
+
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  beforeEach(() => {
+    seen.length = 0;
+  });
+
+  test('the connection is read from the store and the URL used as stored', async () => {
+    registerSeam('preferences', new MemoryPreferences({ api_url: `${base}/`, api_token: 't-1' }));
+    const api = await ChatApi.fromPrefs();
+    answer = { status: 200, body: '{"adapters":["m"]}' };
+    await api.adapters();
+    expect(seen[0]).toMatchObject({ method: 'GET', url: '//v1/ai/adapters' });
+    expect(seen[0].headers['x-auth-token']).toBe('t-1');
+
+    registerSeam('preferences', new MemoryPreferences());
+    expect(await ChatApi.fromPrefs()).toEqual(new ChatApi('', ''));
+  });
+
+  test('the model list accepts a redirect status with its body', async () => {
+    answer = { status: 302, body: '{"adapters":["m1","m2"]}', headers: { Location: '/elsewhere' } };
+    await expect(new ChatApi(base, 'tok').adapters()).resolves.toEqual(['m1', 'm2']);
+    expect(seen).toHaveLength(1);
+  });
+
+  test.each([400, 404, 500])('the model list fails on status %i', async (status) => {
+    answer = { status, body: '{"adapters":["m1"]}' };
+    const failure = await new ChatApi(base, 'tok').adapters().catch(errorText);
+    expect(failure).toBe(`Exception: API request failed with status code ${status}`);
+  });
+
+  test('a prompt is posted as JSON with the token', async () => {
+    answer = { status: 200, body: '{"response":"Hello"}' };
+    const outcome = await new ChatApi(base, 'tok').prompt(null, 'Hi é');
+    expect(outcome).toEqual({ kind: 'response', response: 'Hello' });
+    expect(seen[0]).toMatchObject({
+      method: 'POST',
+      url: '/v1/ai/prompt',
+      body: '{"adapter":null,"message":"Hi é"}',
+    });
+    expect(seen[0].headers['content-type']).toBe('application/json');
+    expect(seen[0].headers['x-auth-token']).toBe('tok');
+  });
+
+  test('a 424 is the provider report, with bytes that are not UTF-8 replaced', async () => {
+    answer = { status: 424, body: Buffer.from([0x62, 0x61, 0x64, 0xff]) };
+    const outcome = await new ChatApi(base, 'tok').prompt('m9', 'Hi');
+    if (outcome.kind !== 'upstream') throw new Error(`expected a report, got ${outcome.kind}`);
+    expect(outcome.report.body).toBe('bad\uFFFD');
+    expect(outcome.report.toMarkdown()).toBe(
+      '**The AI provider of `m9` returned an error.**\n\n```text\nbad\uFFFD\n```',
+    );
+  });
+
+  test('a 424 with an empty body still gives a report', async () => {
+    answer = { status: 424, body: '' };
+    const outcome = await new ChatApi(base, 'tok').prompt(null, 'Hi');
+    expect(outcome.kind === 'upstream' && outcome.report.toMarkdown()).toBe(
+      '**The AI provider returned an error.**\n\n```text\n(empty response)\n```',
+    );
+  });
+
+  test.each<[string, number, string | Buffer, RegExp]>([
+    ['a redirect', 302, '{"response":"x"}', /^Exception: API request failed with status code 302$/],
+    [
+      'a server error',
+      500,
+      '{"error":"boom"}',
+      /^Exception: API request failed with status code 500$/,
+    ],
+    ['a body that is not UTF-8', 200, Buffer.from([0x7b, 0xff, 0x7d]), /^Exception: ./],
+    ['a body that is not JSON', 200, 'Hello', /^Exception: ./],
+  ])('a prompt answered with %s fails', async (_case, status, body, text) => {
+    answer = { status, body };
+    const failure = await new ChatApi(base, 'tok').prompt('m', 'Hi').catch(errorText);
+    expect(failure).toMatch(text);
+  });
+
+  test('a refused connection fails with its text', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const failure = await new ChatApi(`http://127.0.0.1:${port}`, 'tok')
+      .adapters()
+      .catch(errorText);
+    expect(failure).toMatch(/^Exception: ./);
+  });
+});

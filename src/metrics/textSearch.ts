@@ -1,0 +1,65 @@
+/**
+ * A fixed list of texts searched for a part. The texts are joined into one string once, so a
+ * search is a few `indexOf` calls over it instead of one `includes` per text; the results are
+ * the same as testing `text.includes(part)` on each text.
+ */
+export class TextSearch {
+  private readonly joined: string;
+  /** starts[i] is where text i begins in `joined`; starts[count] is joined.length + 1. */
+  private readonly starts: Int32Array;
+
+  constructor(texts: readonly string[]) {
+    this.joined = texts.join('\u0000');
+    this.starts = new Int32Array(texts.length + 1);
+    let at = 0;
+    for (let i = 0; i < texts.length; i++) {
+      this.starts[i] = at;
+      at += texts[i].length + 1;
+    }
+    this.starts[texts.length] = at;
+  }
+
+  get count(): number {
+    return this.starts.length - 1;
+  }
+
+  /**
+   * Calls `found` with the index of each text that contains `part` (not empty), in list order,
+   * until it returns false.
+   */
+  forEachContaining(part: string, found: (index: number) => boolean): void {
+    const { joined, starts } = this;
+    const count = starts.length - 1;
+    let low = 0; // the text holding a hit is never before the one holding the previous hit
+    let from = 0;
+    for (;;) {
+      const hit = joined.indexOf(part, from);
+      if (hit < 0) return;
+      // The last text starting at or before the hit.
+      let high = count - 1;
+      while (low < high) {
+        const mid = (low + high + 1) >> 1;
+        if (starts[mid] <= hit) low = mid;
+        else high = mid - 1;
+      }
+      const end = starts[low + 1] - 1;
+      if (hit + part.length <= end) {
+        if (!found(low)) return;
+        from = end + 1;
+      } else {
+        from = hit + 1; // the hit runs across the end of the text
+      }
+    }
+  }
+
+  /** Per text, 1 when it contains `part` (every text contains the empty part), else 0. */
+  containing(part: string): Uint8Array {
+    const out = new Uint8Array(this.count);
+    if (part === '') return out.fill(1);
+    this.forEachContaining(part, (i) => {
+      out[i] = 1;
+      return true;
+    });
+    return out;
+  }
+}
