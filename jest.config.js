@@ -1,16 +1,21 @@
 /** Two projects: pure logic and API clients under plain Node (real fetch against a
  * real local server), components under jest-expo. */
+// Web builds and test output are not sources.
+const IGNORED = ['<rootDir>/dist/', '<rootDir>/.e2e-', '<rootDir>/test-results/'];
+
 module.exports = {
   testTimeout: 20000,
   projects: [
     {
       displayName: 'node',
+      modulePathIgnorePatterns: IGNORED,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{src,sim,scripts,bench}/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {
       displayName: 'app',
+      modulePathIgnorePatterns: IGNORED,
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/src/test/setupApp.ts'],

@@ -9,7 +9,10 @@ const { serveStatic } = require('../scripts/serve.js');
 /** Starts the simulator and serves the exported web build for the whole run. */
 export default async function globalSetup() {
   const sim = await startSimulator({ port: SIM_PORT });
-  const web = await serveStatic(path.join(__dirname, '..', 'dist'), WEB_PORT);
+  const web = await serveStatic(
+    path.resolve(__dirname, '..', process.env.E2E_DIST ?? 'dist'),
+    WEB_PORT,
+  );
   return async () => {
     await sim.close();
     await new Promise<void>((resolve) => web.close(() => resolve()));
