@@ -6,6 +6,6 @@ import { registerServices } from './startup';
 
 /** Registers the device services, then starts the app; nothing else loads before the first frame. */
 export function main(): void {
-  void registerServices(deviceServices());
+  registerServices(deviceServices());
   registerRootComponent(MyApp);
 }

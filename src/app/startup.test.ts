@@ -1,14 +1,14 @@
 import { registerServices } from './startup';
 
-test('a failing registration is logged and the next ones still run', async () => {
+test('a failing registration is logged and the next ones still run', () => {
   const ran: string[] = [];
   const log: string[] = [];
-  await registerServices(
+  registerServices(
     [
       { name: 'temporary directory', register: () => void ran.push('files') },
       {
         name: 'preferences store',
-        register: async () => {
+        register: () => {
           throw new Error('no storage');
         },
       },

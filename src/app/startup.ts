@@ -1,17 +1,17 @@
 import type { ServiceRegistration } from '../platform/services';
 
-/** Registers each service in turn; one that fails is logged and start-up goes on. */
-export async function registerServices(
+/** Registers each service in turn, before the first frame; one that fails is logged and
+ * start-up goes on. */
+export function registerServices(
   services: readonly ServiceRegistration[],
   log: (line: string) => void = console.warn,
-): Promise<void> {
+): void {
   for (const service of services) {
     try {
-      await service.register();
+      service.register();
     } catch (error) {
-      log(
-        `Registration of the ${service.name} failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      const reason = error instanceof Error ? error.message : String(error);
+      log(`Registration of the ${service.name} failed: ${reason}`);
     }
   }
 }

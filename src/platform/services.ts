@@ -3,7 +3,7 @@ import type { Seams } from './registry';
 /** One device service to set up at start-up. */
 export interface ServiceRegistration {
   name: string;
-  register(): Promise<void> | void;
+  register(): void;
 }
 
 export type SeamName = keyof Seams;
