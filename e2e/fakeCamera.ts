@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import QRCode from 'qrcode';
 
-import { chromiumPath } from './chromium';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -24,7 +24,11 @@ export function writeQrVideo(text: string, name: string): string {
       if (!modules.get(row, col)) continue;
       for (let dy = 0; dy < scale; dy++) {
         const y = top + (row + quiet) * scale + dy;
-        luma.fill(16, y * WIDTH + left + (col + quiet) * scale, y * WIDTH + left + (col + quiet + 1) * scale);
+        luma.fill(
+          16,
+          y * WIDTH + left + (col + quiet) * scale,
+          y * WIDTH + left + (col + quiet + 1) * scale,
+        );
       }
     }
   }
@@ -46,12 +50,7 @@ export function fakeCameraOptions(text: string, name: string) {
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
+        ...CHROMIUM_ARGS,
         '--use-fake-device-for-media-stream',
         '--use-fake-ui-for-media-stream',
         `--use-file-for-fake-video-capture=${writeQrVideo(text, name)}`,

@@ -1,3 +1,4 @@
+import { isWs } from '../markdown/chars';
 import { addLabel, MetricLabels } from './metricLabels';
 import type { MetricSample } from './metricSample';
 
@@ -21,22 +22,6 @@ const QUOTE = 34;
 const EQUALS = 61;
 const BACKSLASH = 92;
 const OPEN_BRACE = 123;
-
-function isSpace(c: number): boolean {
-  if (c <= 32) return c === 32 || (c >= 9 && c <= 13);
-  if (c < 0xa0) return false;
-  return (
-    c === 0xa0 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000 ||
-    c === 0xfeff
-  );
-}
 
 /** A character that cannot follow a backslash in an escape. */
 function isLineTerminator(c: number): boolean {
@@ -94,13 +79,13 @@ function readLabels(body: string, from: number, to: number): MetricLabels {
     // A label starting later in the same name run would end at q too and fail the same way, so
     // on failure the search goes on after the run.
     let r = q;
-    while (r < to && isSpace(body.charCodeAt(r))) r++;
+    while (r < to && isWs(body.charCodeAt(r))) r++;
     if (r >= to || body.charCodeAt(r) !== EQUALS) {
       p = q;
       continue;
     }
     r++;
-    while (r < to && isSpace(body.charCodeAt(r))) r++;
+    while (r < to && isWs(body.charCodeAt(r))) r++;
     if (r >= to || body.charCodeAt(r) !== QUOTE) {
       p = q;
       continue;
@@ -156,8 +141,8 @@ export function parsePrometheusMetrics(body: string): MetricSample[] {
 
     let s = lineStart;
     let e = lineEnd;
-    while (s < e && isSpace(body.charCodeAt(s))) s++;
-    while (e > s && isSpace(body.charCodeAt(e - 1))) e--;
+    while (s < e && isWs(body.charCodeAt(s))) s++;
+    while (e > s && isWs(body.charCodeAt(e - 1))) e--;
     // Empty lines and comments ('#' is no name start) are dropped with the lines that do not fit.
     line: if (s < e && isNameStart(body.charCodeAt(s))) {
       let i = s + 1;
@@ -175,16 +160,16 @@ export function parsePrometheusMetrics(body: string): MetricSample[] {
         labelsEnd = nextBrace;
         i = nextBrace + 1;
       }
-      if (i >= e || !isSpace(body.charCodeAt(i))) break line;
-      while (isSpace(body.charCodeAt(i))) i++; // a trimmed line ends in a non-space
+      if (i >= e || !isWs(body.charCodeAt(i))) break line;
+      while (isWs(body.charCodeAt(i))) i++; // a trimmed line ends in a non-space
       const valueStart = i;
-      while (i < e && !isSpace(body.charCodeAt(i))) i++;
+      while (i < e && !isWs(body.charCodeAt(i))) i++;
       const valueEnd = i;
       let timestamp: string | undefined;
       if (i < e) {
-        while (isSpace(body.charCodeAt(i))) i++;
+        while (isWs(body.charCodeAt(i))) i++;
         const timestampStart = i;
-        while (i < e && !isSpace(body.charCodeAt(i))) i++;
+        while (i < e && !isWs(body.charCodeAt(i))) i++;
         if (i < e) break line; // a third token
         timestamp = body.slice(timestampStart, e);
       }
