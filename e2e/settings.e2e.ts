@@ -68,9 +68,9 @@ test('the dictation language survives a reload', async ({ page }) => {
   await expect(field.getByRole('textbox')).toHaveValue('Français');
   await page.reload();
   await page.getByRole('button', { name: 'Configure' }).click();
-  await expect(page.getByRole('button', { name: 'Dictation language' }).getByRole('textbox')).toHaveValue(
-    'Français',
-  );
+  await expect(
+    page.getByRole('button', { name: 'Dictation language' }).getByRole('textbox'),
+  ).toHaveValue('Français');
 });
 
 test('a tab tapped in the settings is the tab shown after they close', async ({ page }) => {

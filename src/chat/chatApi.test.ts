@@ -1,10 +1,10 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { errorText } from '../api/errors';
-import { fetchTransport } from '../platform/http';
 import { MemoryPreferences } from '../platform/preferences';
 import { registerSeam } from '../platform/registry';
+import { useScriptedServer } from '../test/scriptedServer';
 import { ChatApi, adapterName, decodeAdapters, decodeResponse, promptBody } from './chatApi';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -78,47 +78,16 @@ describe('answers', () => {
 });
 
 describe('requests', () => {
-  interface Seen {
-    method?: string;
-    url?: string;
-    headers: IncomingHttpHeaders;
-    body: string;
-  }
-  let server: Server;
-  let base = '';
-  let answer: { status: number; body: string | Buffer; headers?: Record<string, string> };
-  const seen: Seen[] = [];
-
-  beforeAll(async () => {
-    server = createServer((req, res) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (chunk: Buffer) => chunks.push(chunk));
-      req.on('end', () => {
-        seen.push({
-          method: req.method,
-          url: req.url,
-          headers: req.headers,
-          body: Buffer.concat(chunks).toString('utf8'),
-        });
-        res.writeHead(answer.status, { 'Content-Type': 'application/json', ...answer.headers });
-        res.end(answer.body);
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    registerSeam('http', fetchTransport);
-  });
-
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-  beforeEach(() => {
-    seen.length = 0;
-  });
+  const server = useScriptedServer();
+  const seen = server.seen;
 
   test('the connection is read from the store and the URL used as stored', async () => {
-    registerSeam('preferences', new MemoryPreferences({ api_url: `${base}/`, api_token: 't-1' }));
+    registerSeam(
+      'preferences',
+      new MemoryPreferences({ api_url: `${server.base}/`, api_token: 't-1' }),
+    );
     const api = await ChatApi.fromPrefs();
-    answer = { status: 200, body: '{"adapters":["m"]}' };
+    server.answer = { status: 200, body: '{"adapters":["m"]}' };
     await api.adapters();
     expect(seen[0]).toMatchObject({ method: 'GET', url: '//v1/ai/adapters' });
     expect(seen[0].headers['x-auth-token']).toBe('t-1');
@@ -128,20 +97,24 @@ describe('requests', () => {
   });
 
   test('the model list accepts a redirect status with its body', async () => {
-    answer = { status: 302, body: '{"adapters":["m1","m2"]}', headers: { Location: '/elsewhere' } };
-    await expect(new ChatApi(base, 'tok').adapters()).resolves.toEqual(['m1', 'm2']);
+    server.answer = {
+      status: 302,
+      body: '{"adapters":["m1","m2"]}',
+      headers: { Location: '/elsewhere' },
+    };
+    await expect(new ChatApi(server.base, 'tok').adapters()).resolves.toEqual(['m1', 'm2']);
     expect(seen).toHaveLength(1);
   });
 
   test.each([400, 404, 500])('the model list fails on status %i', async (status) => {
-    answer = { status, body: '{"adapters":["m1"]}' };
-    const failure = await new ChatApi(base, 'tok').adapters().catch(errorText);
+    server.answer = { status, body: '{"adapters":["m1"]}' };
+    const failure = await new ChatApi(server.base, 'tok').adapters().catch(errorText);
     expect(failure).toBe(`Exception: API request failed with status code ${status}`);
   });
 
   test('a prompt is posted as JSON with the token', async () => {
-    answer = { status: 200, body: '{"response":"Hello"}' };
-    const outcome = await new ChatApi(base, 'tok').prompt(null, 'Hi é');
+    server.answer = { status: 200, body: '{"response":"Hello"}' };
+    const outcome = await new ChatApi(server.base, 'tok').prompt(null, 'Hi é');
     expect(outcome).toEqual({ kind: 'response', response: 'Hello' });
     expect(seen[0]).toMatchObject({
       method: 'POST',
@@ -153,8 +126,8 @@ describe('requests', () => {
   });
 
   test('a 424 is the provider report, with bytes that are not UTF-8 replaced', async () => {
-    answer = { status: 424, body: Buffer.from([0x62, 0x61, 0x64, 0xff]) };
-    const outcome = await new ChatApi(base, 'tok').prompt('m9', 'Hi');
+    server.answer = { status: 424, body: Buffer.from([0x62, 0x61, 0x64, 0xff]) };
+    const outcome = await new ChatApi(server.base, 'tok').prompt('m9', 'Hi');
     if (outcome.kind !== 'upstream') throw new Error(`expected a report, got ${outcome.kind}`);
     expect(outcome.report.body).toBe('bad\uFFFD');
     expect(outcome.report.toMarkdown()).toBe(
@@ -163,8 +136,8 @@ describe('requests', () => {
   });
 
   test('a 424 with an empty body still gives a report', async () => {
-    answer = { status: 424, body: '' };
-    const outcome = await new ChatApi(base, 'tok').prompt(null, 'Hi');
+    server.answer = { status: 424, body: '' };
+    const outcome = await new ChatApi(server.base, 'tok').prompt(null, 'Hi');
     expect(outcome.kind === 'upstream' && outcome.report.toMarkdown()).toBe(
       '**The AI provider returned an error.**\n\n```text\n(empty response)\n```',
     );
@@ -181,8 +154,8 @@ describe('requests', () => {
     ['a body that is not UTF-8', 200, Buffer.from([0x7b, 0xff, 0x7d]), /^Exception: ./],
     ['a body that is not JSON', 200, 'Hello', /^Exception: ./],
   ])('a prompt answered with %s fails', async (_case, status, body, text) => {
-    answer = { status, body };
-    const failure = await new ChatApi(base, 'tok').prompt('m', 'Hi').catch(errorText);
+    server.answer = { status, body };
+    const failure = await new ChatApi(server.base, 'tok').prompt('m', 'Hi').catch(errorText);
     expect(failure).toMatch(text);
   });
 

@@ -1,50 +1,29 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import { fetchTransport } from '../platform/http';
 import { MemoryPreferences } from '../platform/preferences';
 import { registerSeam } from '../platform/registry';
+import { useScriptedServer, type ScriptedAnswer } from '../test/scriptedServer';
 import { CurrentUser } from './currentUser';
 
-interface Answer {
-  status: number;
-  body: string | Buffer;
-}
-
-let server: Server;
-let base = '';
-let answer: Answer = { status: 200, body: '{}' };
-const seen: { url?: string; token?: string | string[] }[] = [];
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    seen.push({ url: req.url, token: req.headers['x-auth-token'] });
-    res.writeHead(answer.status, { 'Content-Type': 'application/json' });
-    res.end(answer.body);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  registerSeam('http', fetchTransport);
-});
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+const server = useScriptedServer();
+const seen = () => server.seen.map(({ url, headers }) => ({ url, token: headers['x-auth-token'] }));
 
 beforeEach(() => {
-  seen.length = 0;
   CurrentUser.admin.value = false;
   CurrentUser.id = 0;
-  registerSeam('preferences', new MemoryPreferences({ api_url: `${base}/`, api_token: 'tok' }));
+  registerSeam(
+    'preferences',
+    new MemoryPreferences({ api_url: `${server.base}/`, api_token: 'tok' }),
+  );
 });
 
 test('sends the token to /v1/user without a double slash', async () => {
-  answer = { status: 200, body: JSON.stringify({ id: 7, is_admin: true }) };
+  server.answer = { status: 200, body: JSON.stringify({ id: 7, is_admin: true }) };
   await CurrentUser.refresh();
-  expect(seen).toEqual([{ url: '/v1/user', token: 'tok' }]);
+  expect(seen()).toEqual([{ url: '/v1/user', token: 'tok' }]);
   expect(CurrentUser.admin.value).toBe(true);
   expect(CurrentUser.id).toBe(7);
 });
 
-test.each<[string, Answer, boolean, number]>([
+test.each<[string, ScriptedAnswer, boolean, number]>([
   [
     'text "true" is not an administrator',
     { status: 200, body: '{"is_admin":"true","id":"42"}' },
@@ -60,7 +39,7 @@ test.each<[string, Answer, boolean, number]>([
 ])('%s', async (_name, given, admin, id) => {
   CurrentUser.admin.value = true;
   CurrentUser.id = 99;
-  answer = given;
+  server.answer = given;
   await CurrentUser.refresh();
   expect(CurrentUser.admin.value).toBe(admin);
   expect(CurrentUser.id).toBe(id);
@@ -70,7 +49,7 @@ test('listeners hear the flag drop when a probe fails', async () => {
   CurrentUser.admin.value = true;
   const heard: boolean[] = [];
   const unsubscribe = CurrentUser.admin.subscribe(() => heard.push(CurrentUser.admin.value));
-  answer = { status: 401, body: '{}' };
+  server.answer = { status: 401, body: '{}' };
   await CurrentUser.refresh();
   unsubscribe();
   expect(heard).toEqual([false]);
@@ -82,7 +61,7 @@ test.each([[{}], [{ api_url: 'http://127.0.0.1:9' }], [{ api_token: 'tok' }]])(
     CurrentUser.admin.value = true;
     registerSeam('preferences', new MemoryPreferences(values));
     await CurrentUser.refresh();
-    expect(seen).toEqual([]);
+    expect(seen()).toEqual([]);
     expect(CurrentUser.admin.value).toBe(false);
   },
 );
