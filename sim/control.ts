@@ -12,6 +12,13 @@ export interface ControlTarget {
   reset(): void;
   setLatency(ms: number): void;
   latencyMs(): number;
+  setMetricsSamples(samples: number | null): void;
+  metricsSamples(): number | null;
+}
+
+/** A metrics size: null (the hand-written exposition) or a whole number of samples. */
+export function isMetricsSize(value: unknown): value is number | null {
+  return value === null || (Number.isInteger(value) && (value as number) >= 0);
 }
 
 export const CONTROL_PREFIX = '/__sim/';
@@ -63,14 +70,21 @@ export function controlRoutes(target: ControlTarget): SimRoute[] {
       method: 'POST',
       path: '/__sim/config',
       handle: (ctx) => {
-        const { latencyMs } = parseJsonObject(ctx.rawBody);
+        const { latencyMs, metricsSamples } = parseJsonObject(ctx.rawBody);
         if (latencyMs !== undefined) {
           if (typeof latencyMs !== 'number' || !(latencyMs >= 0)) {
             throw new HttpError(400, '"latencyMs" must be a number, at least 0');
           }
-          target.setLatency(latencyMs);
         }
-        return jsonResponse(200, { latencyMs: target.latencyMs() });
+        if (metricsSamples !== undefined && !isMetricsSize(metricsSamples)) {
+          throw new HttpError(400, '"metricsSamples" must be null or a whole number, at least 0');
+        }
+        if (latencyMs !== undefined) target.setLatency(latencyMs);
+        if (metricsSamples !== undefined) target.setMetricsSamples(metricsSamples);
+        return jsonResponse(200, {
+          latencyMs: target.latencyMs(),
+          metricsSamples: target.metricsSamples(),
+        });
       },
     },
   ];

@@ -132,3 +132,36 @@ describe('sized exposition', () => {
     }
   });
 });
+
+describe('size chosen at run time', () => {
+  let sim: RunningSimulator;
+  beforeAll(async () => {
+    sim = await startSimulator({ metricsSamples: 10 });
+  });
+  afterAll(() => sim.close());
+  beforeEach(() => sim.reset());
+
+  const config = (body: unknown) =>
+    fetch(sim.url + '/__sim/config', { method: 'POST', body: JSON.stringify(body) });
+  const sampleCount = async () => samplesOf((await metrics(sim, auth)).text).samples.length;
+  const defaultCount = samplesOf(buildExposition(null)).samples.length;
+
+  test('POST /__sim/config switches the size until the next reset', async () => {
+    expect(await sampleCount()).toBe(10);
+    const answer = await config({ metricsSamples: 250 });
+    expect(answer.status).toBe(200);
+    expect(await answer.json()).toEqual({ latencyMs: 0, metricsSamples: 250 });
+    expect(await sampleCount()).toBe(250);
+    expect((await config({ metricsSamples: null })).status).toBe(200);
+    expect(await sampleCount()).toBe(defaultCount);
+    sim.reset();
+    expect(await sampleCount()).toBe(10);
+  });
+
+  test.each([-1, 2.5, '100', true])('refuses %j and changes nothing', async (size) => {
+    const answer = await config({ metricsSamples: size, latencyMs: 5 });
+    expect(answer.status).toBe(400);
+    expect(await (await config({})).json()).toEqual({ latencyMs: 0, metricsSamples: 10 });
+    expect(await sampleCount()).toBe(10);
+  });
+});

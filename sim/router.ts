@@ -15,8 +15,9 @@ export type LogNote = string | number | boolean | null;
 export interface SimEnv {
   /** Delay of every prompt answer, as currently configured. */
   latencyMs(): number;
-  /** Sample count of the metrics exposition; null for the hand-written default. */
-  readonly metricsSamples: number | null;
+  /** Sample count of the metrics exposition, as currently configured; null for the
+   * hand-written default. */
+  metricsSamples(): number | null;
   /** A timer that the simulator cancels (resolves early) when it closes. */
   sleep(ms: number): Promise<void>;
 }

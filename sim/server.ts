@@ -8,7 +8,7 @@ import {
   type DemoAccount,
   type Role,
 } from './accounts';
-import { CONTROL_PREFIX, controlRoutes, type ControlTarget } from './control';
+import { CONTROL_PREFIX, controlRoutes, isMetricsSize, type ControlTarget } from './control';
 import {
   corruptUtf8,
   FaultStore,
@@ -63,9 +63,12 @@ export interface RunningSimulator {
   addFault(fault: Fault): ArmedFault;
   faults(): ArmedFault[];
   clearFaults(): void;
-  /** Back to the state of the start: no faults, an empty log, fresh data, the start latency. */
+  /** Back to the state of the start: no faults, an empty log, fresh data, the start latency
+   * and metrics size. */
   reset(): void;
   setLatency(ms: number): void;
+  /** Serve exactly this many metric samples from now on; null for the hand-written default. */
+  setMetricsSamples(samples: number | null): void;
   /** Stops listening and ends every open connection, stalled ones included. */
   close(): Promise<void>;
 }
@@ -132,16 +135,18 @@ class Simulator implements RunningSimulator, ControlTarget {
   private readonly env: SimEnv;
   private router: Router;
   private latency: number;
+  private samples: number | null;
   private seq = 0;
   private closed = false;
   private readonly timers = new Set<{ timer: NodeJS.Timeout; done: () => void }>();
 
   constructor(private readonly options: SimOptions) {
     this.latency = options.latencyMs;
+    this.samples = options.metricsSamples;
     this.redactor = new Redactor([options.adminToken, options.customerToken]);
     this.env = {
       latencyMs: () => this.latency,
-      metricsSamples: options.metricsSamples,
+      metricsSamples: () => this.samples,
       sleep: (ms) => this.sleep(ms),
     };
     this.router = this.buildRouter();
@@ -179,6 +184,7 @@ class Simulator implements RunningSimulator, ControlTarget {
     this.store.clear();
     this.log.length = 0;
     this.latency = this.options.latencyMs;
+    this.samples = this.options.metricsSamples;
     this.router = this.buildRouter();
   }
 
@@ -188,6 +194,14 @@ class Simulator implements RunningSimulator, ControlTarget {
 
   latencyMs(): number {
     return this.latency;
+  }
+
+  setMetricsSamples(samples: number | null): void {
+    this.samples = samples;
+  }
+
+  metricsSamples(): number | null {
+    return this.samples;
   }
 
   close(): Promise<void> {
@@ -435,8 +449,7 @@ function checkOptions(options: SimOptions): void {
     throw new Error('The administrator and customer tokens must differ');
   }
   if (!(options.latencyMs >= 0)) throw new Error('latencyMs must be at least 0');
-  const samples = options.metricsSamples;
-  if (samples !== null && !(Number.isInteger(samples) && samples >= 0)) {
+  if (!isMetricsSize(options.metricsSamples)) {
     throw new Error('metricsSamples must be a whole number');
   }
 }

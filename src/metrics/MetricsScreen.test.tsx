@@ -1,0 +1,265 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { AppColors } from '../app/theme';
+import type { HttpResponse } from '../platform/http';
+import { installFakeSeams, type FakeSeams } from '../test/fakeSeams';
+import { renderWithApp } from '../test/renderWithApp';
+import { MetricsScreen } from './MetricsScreen';
+
+const EXPOSITION = [
+  '# HELP http_requests_total Requests served.',
+  '# TYPE http_requests_total counter',
+  'http_requests_total{service="chat-api",method="GET",region="eu-west-1"} 120 1718035200000',
+  'http_requests_total{service="support-api",method="POST",region="us-east-1"} 7',
+  'http_request_duration_seconds_count{service="chat-api"} 42',
+  'process_cpu_seconds_total 12.5',
+  'velmora_queue_depth{region="eu-west-1",note="say \\"hi\\""} NaN',
+].join('\n');
+
+const connected = { api_url: 'https://a.example/', api_token: 'tok-a' };
+
+function textResponse(status: number, text: string): HttpResponse {
+  return {
+    status,
+    headers: { 'content-type': 'text/plain' },
+    body: new TextEncoder().encode(text),
+  };
+}
+
+/** A response the test hands out when it wants; the request stays open until then. */
+function deferred() {
+  let answer!: (response: HttpResponse) => void;
+  const response = new Promise<HttpResponse>((resolve) => {
+    answer = resolve;
+  });
+  return { response, answer };
+}
+
+let seams: FakeSeams;
+let consoleError: jest.SpyInstance;
+let consoleWarn: jest.SpyInstance;
+
+beforeEach(() => {
+  // The text fields and the list finish their work on timers: the tests run those.
+  jest.useFakeTimers();
+  consoleError = jest.spyOn(console, 'error');
+  consoleWarn = jest.spyOn(console, 'warn');
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  const printed = [...consoleError.mock.calls, ...consoleWarn.mock.calls];
+  consoleError.mockRestore();
+  consoleWarn.mockRestore();
+  expect(printed).toEqual([]);
+});
+
+function open(prefs: Record<string, string> = connected, body = EXPOSITION) {
+  seams = installFakeSeams(prefs);
+  seams.http.handler = () => textResponse(200, body);
+  renderWithApp(<MetricsScreen />);
+}
+
+const countLine = (shown: number, total: number) => `Showing ${shown} of ${total} metrics`;
+const suggestions = (field: string) =>
+  within(screen.getByLabelText(`${field} suggestions`))
+    .getAllByRole('button')
+    .map((option) => option.props.accessibilityLabel);
+const cards = () => screen.queryAllByRole('listitem');
+const cardNames = () => cards().map((card) => within(card).getAllByText(/./)[0].props.children);
+
+test('without a stored URL it says so and sends nothing', async () => {
+  open({ api_token: 'tok-a' });
+  expect(await screen.findByText('API URL is not configured.')).toBeTruthy();
+  expect(screen.getByText(countLine(0, 0))).toBeTruthy();
+  expect(screen.getByText('No metrics match the filters.')).toBeTruthy();
+  expect(seams.http.requests).toHaveLength(0);
+});
+
+test('fetches from the URL as stored with only the token header, and lists every sample', async () => {
+  open();
+  expect(await screen.findByText(countLine(5, 5))).toBeTruthy();
+  expect(seams.http.requests).toEqual([
+    { method: 'GET', url: 'https://a.example//v1/metrics', headers: { 'X-Auth-Token': 'tok-a' } },
+  ]);
+  expect(cardNames()).toEqual([
+    'http_requests_total',
+    'http_requests_total',
+    'http_request_duration_seconds_count',
+    'process_cpu_seconds_total',
+    'velmora_queue_depth',
+  ]);
+  const texts = (card: number) =>
+    within(cards()[card])
+      .getAllByText(/./)
+      .map((text) => text.props.children);
+  expect(texts(0)).toEqual([
+    'http_requests_total',
+    'value: 120',
+    'timestamp: 1718035200000',
+    'labels: service=chat-api, method=GET, region=eu-west-1',
+  ]);
+  expect(texts(3)).toEqual(['process_cpu_seconds_total', 'value: 12.5']);
+  expect(texts(4)).toEqual([
+    'velmora_queue_depth',
+    'value: NaN',
+    'labels: region=eu-west-1, note=say "hi"',
+  ]);
+  expect(screen.queryByText(/Exception/)).toBeNull();
+});
+
+test('an empty token is still sent as stored', async () => {
+  open({ api_url: 'https://a.example' });
+  await screen.findByText(countLine(5, 5));
+  expect(seams.http.requests[0].headers).toEqual({ 'X-Auth-Token': '' });
+});
+
+test('a 401 shows the status failure in the danger colour and no samples', async () => {
+  open();
+  seams.http.handler = () => textResponse(401, '{"error":"Invalid API token"}');
+  const error = await screen.findByText('Exception: API request failed with status code 401');
+  expect(error).toHaveStyle({ color: AppColors.dark.danger });
+  expect(screen.getByText(countLine(0, 0))).toBeTruthy();
+  expect(screen.getByText('No metrics match the filters.')).toBeTruthy();
+});
+
+test('typing in either filter narrows the list at each keystroke', async () => {
+  open();
+  await screen.findByText(countLine(5, 5));
+  const nameField = screen.getByLabelText('Metric Name Filter');
+  fireEvent(nameField, 'focus');
+  for (const [typed, shown] of [
+    ['H', 4],
+    ['HTTP_REQUEST', 3],
+    ['http_requests', 2],
+    ['  http_requests_total ', 2],
+    ['http_requests_totals', 0],
+  ] as const) {
+    fireEvent.changeText(nameField, typed);
+    expect(screen.getByText(countLine(shown, 5))).toBeTruthy();
+    expect(cards()).toHaveLength(shown);
+  }
+  expect(screen.getByText('No metrics match the filters.')).toBeTruthy();
+
+  fireEvent.changeText(nameField, 'http');
+  const labelField = screen.getByLabelText('Label Filter');
+  fireEvent.changeText(labelField, 'method=get');
+  expect(screen.getByText(countLine(1, 5))).toBeTruthy();
+  fireEvent.changeText(labelField, 'chat');
+  expect(screen.getByText(countLine(2, 5))).toBeTruthy();
+  expect(cardNames()).toEqual(['http_requests_total', 'http_request_duration_seconds_count']);
+  fireEvent.changeText(nameField, '');
+  fireEvent.changeText(labelField, 'region');
+  expect(screen.getByText(countLine(3, 5))).toBeTruthy();
+});
+
+test('the name field suggests metric names of all samples while it has focus', async () => {
+  open();
+  await screen.findByText(countLine(5, 5));
+  const nameField = screen.getByLabelText('Metric Name Filter');
+  expect(screen.queryByLabelText('http_requests_total')).toBeNull();
+  fireEvent(nameField, 'focus');
+  expect(suggestions('Metric Name Filter')).toEqual([
+    'http_request_duration_seconds_count',
+    'http_requests_total',
+    'process_cpu_seconds_total',
+    'velmora_queue_depth',
+  ]);
+  fireEvent.changeText(nameField, 'PROCESS');
+  expect(suggestions('Metric Name Filter')).toEqual(['process_cpu_seconds_total']);
+  fireEvent(nameField, 'blur');
+  expect(screen.queryByLabelText('Metric Name Filter suggestions')).toBeNull();
+});
+
+test('choosing a label suggestion fills name=value and filters at once', async () => {
+  open();
+  await screen.findByText(countLine(5, 5));
+  const labelField = screen.getByLabelText('Label Filter');
+  fireEvent(labelField, 'focus');
+  fireEvent.changeText(labelField, 'US-');
+  fireEvent.press(screen.getByLabelText('region=us-east-1'));
+  expect(screen.getByLabelText('Label Filter').props.value).toBe('region=us-east-1');
+  expect(screen.getByText(countLine(1, 5))).toBeTruthy();
+  expect(within(cards()[0]).getByText('value: 7')).toBeTruthy();
+  // The list closes after a choice and opens again with the next edit.
+  expect(screen.queryByLabelText('Label Filter suggestions')).toBeNull();
+  fireEvent.changeText(labelField, 'region=');
+  expect(screen.getByLabelText('region=eu-west-1')).toBeTruthy();
+});
+
+test('Refresh is disabled while a request runs; a successful one clears an earlier error', async () => {
+  open();
+  const first = deferred();
+  seams.http.handler = () => first.response;
+  const refresh = await screen.findByRole('button', { name: 'Refresh' });
+  await waitFor(() => expect(seams.http.requests).toHaveLength(1));
+  expect(refresh).toBeDisabled();
+  expect(screen.getByRole('progressbar')).toBeTruthy();
+  expect(screen.getByText('Loading metrics...')).toBeTruthy();
+  await act(async () => first.answer(textResponse(503, '')));
+  expect(screen.getByText('Exception: API request failed with status code 503')).toBeTruthy();
+  expect(refresh).toBeEnabled();
+  expect(screen.queryByRole('progressbar')).toBeNull();
+
+  const second = deferred();
+  seams.http.handler = () => second.response;
+  fireEvent.press(refresh);
+  expect(refresh).toBeDisabled();
+  expect(screen.queryByText(/Exception/)).toBeNull();
+  fireEvent.press(refresh);
+  expect(seams.http.requests).toHaveLength(2);
+  await act(async () => second.answer(textResponse(200, EXPOSITION)));
+  expect(screen.getByText(countLine(5, 5))).toBeTruthy();
+  expect(refresh).toBeEnabled();
+});
+
+test.each([
+  [
+    'a status outside 200..299',
+    () => textResponse(500, 'oops'),
+    'Exception: API request failed with status code 500',
+  ],
+  [
+    'a network failure',
+    () => Promise.reject(new TypeError('Network request failed')),
+    'Exception: Network request failed',
+  ],
+  [
+    'a body that is not UTF-8',
+    () => ({ status: 200, headers: {}, body: Uint8Array.of(0x75, 0x70, 0x20, 0xff) }),
+    // The decoder's own words differ between platforms.
+    /^Exception: \S/,
+  ],
+])('a refresh that meets %s empties the list', async (_case, failure, text) => {
+  open();
+  await screen.findByText(countLine(5, 5));
+  fireEvent.changeText(screen.getByLabelText('Metric Name Filter'), 'http');
+  expect(cards()).toHaveLength(3);
+  seams.http.handler = failure;
+  fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+  expect(await screen.findByText(text)).toBeTruthy();
+  expect(screen.getByText(countLine(0, 0))).toBeTruthy();
+  expect(cards()).toHaveLength(0);
+  expect(screen.getByText('No metrics match the filters.')).toBeTruthy();
+});
+
+test('an answer that arrives after the screen is gone is dropped', async () => {
+  seams = installFakeSeams(connected);
+  const late = deferred();
+  seams.http.handler = () => late.response;
+  renderWithApp(<MetricsScreen />);
+  await waitFor(() => expect(seams.http.requests).toHaveLength(1));
+  screen.unmount();
+  await act(async () => late.answer(textResponse(200, EXPOSITION)));
+});
+
+test('with thousands of samples only the rows near the screen are rendered', async () => {
+  const lines = Array.from({ length: 5000 }, (_, i) => `jobs_total{shard="${i}"} ${i}`);
+  open(connected, lines.join('\n'));
+  expect(await screen.findByText(countLine(5000, 5000))).toBeTruthy();
+  expect(cards().length).toBeGreaterThan(0);
+  expect(cards().length).toBeLessThan(100);
+  fireEvent.changeText(screen.getByLabelText('Label Filter'), 'shard=4999');
+  expect(screen.getByText(countLine(1, 5000))).toBeTruthy();
+  expect(within(cards()[0]).getByText('value: 4999')).toBeTruthy();
+});

@@ -1,0 +1,351 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type Role,
+  type ViewProps,
+} from 'react-native';
+import { Button, ProgressBar, Text, TextInput } from 'react-native-paper';
+
+import { Sizes } from '../app/theme';
+import { useAppColors } from '../app/useAppColors';
+import { useMounted } from '../app/useMounted';
+import { AppException, errorText } from '../api/errors';
+import { authHeaders } from '../api/request';
+import { PrefKeys } from '../connections/apiConnections';
+import { decodeUtf8Strict, http, isSuccess } from '../platform/http';
+import { preferences } from '../platform/preferences';
+import type { MetricSample } from './metricSample';
+import { buildMetricsIndex, type MetricsIndex } from './metricsIndex';
+import { parsePrometheusMetrics } from './parsePrometheusMetrics';
+
+/** The samples of the last successful fetch, with their index for the filters. */
+interface Fetched {
+  readonly samples: readonly MetricSample[];
+  readonly index: MetricsIndex;
+}
+
+const NOTHING_FETCHED: Fetched = { samples: [], index: buildMetricsIndex([]) };
+
+/** The metrics tab: the active API's Prometheus samples, filtered by metric name and labels. */
+export function MetricsScreen() {
+  const colors = useAppColors();
+  const isMounted = useMounted();
+
+  const [nameFilter, setNameFilter] = useState('');
+  const [labelFilter, setLabelFilter] = useState('');
+  // Read once at start; a changed connection arrives as a new screen.
+  const credentials = useRef({ apiUrl: '', apiToken: '' });
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [fetched, setFetched] = useState<Fetched>(NOTHING_FETCHED);
+
+  const fetchMetrics = useCallback(async () => {
+    const { apiUrl, apiToken } = credentials.current;
+    if (apiUrl === '') {
+      setError('API URL is not configured.');
+      setFetched(NOTHING_FETCHED);
+      return;
+    }
+    setLoading(true);
+    setError(undefined);
+    try {
+      const response = await http().send({
+        method: 'GET',
+        url: `${apiUrl}/v1/metrics`,
+        headers: authHeaders(apiToken),
+      });
+      if (!isMounted()) return;
+      if (!isSuccess(response.status)) {
+        throw new AppException(`API request failed with status code ${response.status}`);
+      }
+      const samples = parsePrometheusMetrics(decodeUtf8Strict(response.body));
+      setFetched({ samples, index: buildMetricsIndex(samples) });
+    } catch (failure) {
+      if (!isMounted()) return;
+      setError(errorText(failure));
+      setFetched(NOTHING_FETCHED);
+    } finally {
+      if (isMounted()) setLoading(false);
+    }
+  }, [isMounted]);
+
+  useEffect(() => {
+    const loadCredentials = async () => {
+      const store = preferences();
+      const apiUrl = (await store.getString(PrefKeys.url)) ?? '';
+      const apiToken = (await store.getString(PrefKeys.token)) ?? '';
+      credentials.current = { apiUrl, apiToken };
+    };
+    loadCredentials()
+      .then(() => (isMounted() ? fetchMetrics() : undefined))
+      .catch((failure: unknown) => {
+        if (isMounted()) setError(errorText(failure));
+      });
+  }, [fetchMetrics, isMounted]);
+
+  // The filters run on every change of either text and after every fetch, always over all
+  // samples of the last fetch.
+  const filtered = useMemo(
+    () => fetched.index.applyFilters(nameFilter, labelFilter),
+    [fetched, nameFilter, labelFilter],
+  );
+  const nameSuggestions = useCallback(
+    (typed: string) => fetched.index.metricNameSuggestions(typed),
+    [fetched],
+  );
+  const labelSuggestions = useCallback(
+    (typed: string) => fetched.index.labelSuggestions(typed),
+    [fetched],
+  );
+
+  const refresh = () => {
+    // fetchMetrics reports every failure on the screen itself.
+    void fetchMetrics();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.titleRow}>
+        <Text
+          variant="titleMedium"
+          style={[styles.title, { color: colors.text }]}
+          accessibilityRole="header"
+        >
+          Prometheus Metrics
+        </Text>
+        <Button mode="text" icon="refresh" onPress={refresh} disabled={loading}>
+          Refresh
+        </Button>
+      </View>
+      <View style={styles.firstField}>
+        <AutocompleteField
+          value={nameFilter}
+          onChange={setNameFilter}
+          label="Metric Name Filter"
+          hint="http_requests_total"
+          suggestions={nameSuggestions}
+        />
+      </View>
+      <View style={styles.secondField}>
+        <AutocompleteField
+          value={labelFilter}
+          onChange={setLabelFilter}
+          label="Label Filter"
+          hint="service=chat-api or region"
+          suggestions={labelSuggestions}
+        />
+      </View>
+      {loading ? (
+        <ProgressBar indeterminate color={colors.primary} style={styles.progress} />
+      ) : null}
+      {error !== undefined ? (
+        <Text style={[styles.error, { color: colors.danger }]}>{error}</Text>
+      ) : null}
+      <Text style={[styles.count, { color: colors.textMuted }]}>
+        {`Showing ${filtered.length} of ${fetched.samples.length} metrics`}
+      </Text>
+      {filtered.length > 0 ? (
+        <FlatList
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={filtered}
+          renderItem={renderSample}
+          keyExtractor={keyOfRow}
+          role="list"
+          // Only the rows near the screen are rendered, however many samples there are.
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={5}
+          updateCellsBatchingPeriod={30}
+          removeClippedSubviews={Platform.OS === 'android'}
+        />
+      ) : (
+        <View style={styles.empty}>
+          <Text style={{ color: colors.textMuted }}>
+            {loading ? 'Loading metrics...' : 'No metrics match the filters.'}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const renderSample: ListRenderItem<MetricSample> = ({ item }) => <SampleCard sample={item} />;
+
+function keyOfRow(_sample: MetricSample, index: number): string {
+  return String(index);
+}
+
+function labelsText(labels: ReadonlyMap<string, string>): string {
+  const parts: string[] = [];
+  labels.forEach((value, name) => parts.push(`${name}=${value}`));
+  return parts.join(', ');
+}
+
+/** One sample: its name, value, timestamp when it has one, and labels when it has any. */
+const SampleCard = memo(function SampleCard({ sample }: { sample: MetricSample }) {
+  const colors = useAppColors();
+  const detail = { color: colors.textMuted };
+  return (
+    <View
+      // One element for screen readers, which read the card's lines in order.
+      accessible
+      role="listitem"
+      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
+    >
+      <Text variant="titleSmall" style={{ color: colors.text }}>
+        {sample.name}
+      </Text>
+      <Text style={detail}>{`value: ${sample.value}`}</Text>
+      {sample.timestamp !== undefined ? (
+        <Text style={detail}>{`timestamp: ${sample.timestamp}`}</Text>
+      ) : null}
+      {sample.labels.size > 0 ? (
+        <Text style={detail}>{`labels: ${labelsText(sample.labels)}`}</Text>
+      ) : null}
+    </View>
+  );
+});
+
+// A browser knows a list of options; the phones' screen readers know lists of buttons.
+const SUGGESTIONS_ROLE = Platform.select({ web: 'listbox', default: 'list' }) as Role;
+const SUGGESTION_ROLE = Platform.select({ web: 'option', default: 'button' }) as Role;
+
+// In a browser a press would move the focus out of the field, which closes the list before
+// the press lands: keep the focus where it is.
+const KEEP_FIELD_FOCUS = (
+  Platform.OS === 'web' ? { onMouseDown: (event: Event) => event.preventDefault() } : {}
+) as ViewProps;
+
+/**
+ * A one-line text field whose drop-down offers `suggestions(typed text)` while it has focus.
+ * Typing and choosing an entry both hand the new text to `onChange`; the list closes after a
+ * choice (or Escape) and opens again with the next edit.
+ */
+function AutocompleteField({
+  value,
+  onChange,
+  label,
+  hint,
+  suggestions,
+}: {
+  value: string;
+  onChange(text: string): void;
+  label: string;
+  hint: string;
+  suggestions(typed: string): string[];
+}) {
+  const colors = useAppColors();
+  const [focused, setFocused] = useState(false);
+  // Closed by a choice or by Escape until the next edit.
+  const [closed, setClosed] = useState(false);
+  const options = useMemo(
+    () => (focused && !closed ? suggestions(value) : []),
+    [focused, closed, suggestions, value],
+  );
+
+  const choose = (option: string) => {
+    setClosed(true);
+    onChange(option);
+  };
+
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        dense
+        label={label}
+        accessibilityLabel={label}
+        placeholder={hint}
+        value={value}
+        onChangeText={(text) => {
+          setClosed(false);
+          onChange(text);
+        }}
+        onFocus={() => {
+          setFocused(true);
+          setClosed(false);
+        }}
+        onBlur={() => setFocused(false)}
+        onKeyPress={(event) => {
+          if (event.nativeEvent.key === 'Escape') setClosed(true);
+        }}
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        style={{ backgroundColor: colors.surface }}
+        outlineStyle={styles.fieldOutline}
+      />
+      {options.length > 0 ? (
+        <View
+          {...KEEP_FIELD_FOCUS}
+          role={SUGGESTIONS_ROLE}
+          accessibilityLabel={`${label} suggestions`}
+          style={[
+            styles.suggestions,
+            { backgroundColor: colors.surface, borderColor: colors.border },
+          ]}
+        >
+          <ScrollView keyboardShouldPersistTaps="always" style={styles.suggestionScroll}>
+            {options.map((option) => (
+              <Pressable
+                key={option}
+                role={SUGGESTION_ROLE}
+                accessibilityLabel={option}
+                // The focus stays in the field: Tab goes on to the next field.
+                focusable={false}
+                onPress={() => choose(option)}
+                style={styles.suggestion}
+              >
+                <Text style={{ color: colors.text }}>{option}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, paddingHorizontal: Sizes.pad, paddingTop: Sizes.gap },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1 },
+  // The drop-downs are drawn over what lies below them; the upper field's over the lower one.
+  firstField: { zIndex: 2, marginTop: Sizes.gap },
+  secondField: { zIndex: 1, marginTop: Sizes.gap },
+  fieldOutline: { borderRadius: Sizes.fieldRadius },
+  suggestions: {
+    position: 'absolute',
+    top: '100%',
+    left: 0,
+    right: 0,
+    marginTop: 4,
+    borderWidth: 1,
+    borderRadius: Sizes.fieldRadius,
+    elevation: 4,
+    overflow: 'hidden',
+  },
+  suggestionScroll: { maxHeight: 264 },
+  suggestion: { paddingHorizontal: 12, paddingVertical: 10 },
+  progress: { marginTop: Sizes.gap },
+  error: { marginTop: Sizes.gap },
+  count: { marginVertical: Sizes.gap },
+  list: { flex: 1 },
+  listContent: { paddingBottom: Sizes.pad },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    marginBottom: Sizes.gap,
+    borderRadius: Sizes.cardRadius,
+    borderWidth: 1,
+    paddingHorizontal: Sizes.pad,
+    paddingVertical: 12,
+    gap: 2,
+  },
+});
