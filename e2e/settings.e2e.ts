@@ -79,7 +79,7 @@ test('a tab tapped in the settings is the tab shown after they close', async ({ 
   await openSettings(page);
   await page.getByRole('button', { name: 'Metrics' }).click();
   await expect(page.getByText('Velmora connection')).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'Metrics' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Prometheus Metrics' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Metrics' })).toBeVisible();
 });
 

@@ -75,7 +75,7 @@ test('a second API on another host name, switched to as a customer', async ({ pa
   await connect(page, SIM_URL_LOCALHOST, CUSTOMER_TOKEN);
   await expect(page.getByText('Connected to localhost')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Users' })).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'AI chat' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'How can I help you today?' })).toBeVisible();
 
   const switcher = page.getByRole('button', { name: 'Switch API' });
   await switcher.click();
@@ -93,7 +93,7 @@ test('a second API on another host name, switched to as a customer', async ({ pa
   await page.getByRole('menuitemradio', { name: 'localhost' }).click();
   await expect(page.getByText('Switched to localhost')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Users' })).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'AI chat' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'How can I help you today?' })).toBeVisible();
 });
 
 test('the theme switch flips its tooltip and keeps the app bar blue', async ({ page }) => {

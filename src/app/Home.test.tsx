@@ -5,6 +5,23 @@ import { installFakeSeams, jsonResponse, type FakeSeams } from '../test/fakeSeam
 import { renderWithApp } from '../test/renderWithApp';
 import { Home } from './Home';
 
+// The shell is tested on its own: each tab shows a heading that names it.
+jest.mock('./tabScreens', () => {
+  const { Text } = jest.requireActual('react-native');
+  const named = (title: string) =>
+    function TabStandIn() {
+      return <Text accessibilityRole="header">{title}</Text>;
+    };
+  return {
+    tabScreens: {
+      chat: named('AI chat'),
+      support: named('Support tickets'),
+      users: named('Users'),
+      metrics: named('Metrics'),
+    },
+  };
+});
+
 const two = JSON.stringify({
   'a.example': { url: 'https://a.example', token: 'ta' },
   'b.example': { url: 'https://b.example', token: 'tb' },

@@ -1,11 +1,13 @@
 import type { ComponentType } from 'react';
 
+import { ChatComponent } from '../chat/ChatComponent';
+import { MetricsScreen } from '../metrics/MetricsScreen';
 import { TabPlaceholder } from './TabPlaceholder';
 
 /** The screen of each tab of the home shell. */
 export const tabScreens: Record<'chat' | 'support' | 'users' | 'metrics', ComponentType> = {
-  chat: () => <TabPlaceholder title="AI chat" />,
+  chat: ChatComponent,
   support: () => <TabPlaceholder title="Support tickets" />,
   users: () => <TabPlaceholder title="Users" />,
-  metrics: () => <TabPlaceholder title="Metrics" />,
+  metrics: MetricsScreen,
 };

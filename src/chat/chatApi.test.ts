@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { errorText } from '../api/errors';
 import { MemoryPreferences } from '../platform/preferences';
 import { registerSeam } from '../platform/registry';
-import { useScriptedServer } from '../test/scriptedServer';
+import { scriptedServer } from '../test/scriptedServer';
 import { ChatApi, adapterName, decodeAdapters, decodeResponse, promptBody } from './chatApi';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -78,7 +78,7 @@ describe('answers', () => {
 });
 
 describe('requests', () => {
-  const server = useScriptedServer();
+  const server = scriptedServer();
   const seen = server.seen;
 
   test('the connection is read from the store and the URL used as stored', async () => {

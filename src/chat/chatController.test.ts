@@ -362,9 +362,14 @@ describe('dictation', () => {
     expect(state()).toMatchObject({ prompt: 'half a', exchanges: [] });
   });
 
-  test('without a recogniser the microphone says so', async () => {
-    const { controller, calls } = await started(new FakeSpeechRecognizer({ available: false }));
-    await controller.toggleListening();
-    expect(calls).toEqual(['Speech recognition is not available on this device.']);
+  test.each([
+    ['without a recogniser', { available: false }],
+    ['when the dictation cannot start', { starts: false }],
+  ])('%s the microphone says so', async (_case, options) => {
+    const chat = await started(new FakeSpeechRecognizer(options));
+    await chat.controller.speech.init();
+    await chat.controller.toggleListening();
+    expect(chat.calls).toEqual(['Speech recognition is not available on this device.']);
+    expect(chat.controller.speech.listening.value).toBe(false);
   });
 });

@@ -213,17 +213,20 @@ export class ChatController {
     if (!opened && !this.disposed) this.view.showMessage(`Unable to open ${target}`);
   }
 
-  /** The microphone: starts or stops a dictation that rewrites the composer as it goes. */
+  /** The microphone: starts or stops a dictation that rewrites the composer as it goes. A
+   * dictation that cannot start (no recogniser, the microphone refused or missing) is reported
+   * rather than ignored, so a tap never seems lost. */
   async toggleListening(): Promise<void> {
     if (!this.speech.available) {
       this.view.showMessage(SPEECH_NOT_AVAILABLE);
       return;
     }
-    await this.speech.toggle((words) => {
+    const outcome = await this.speech.toggle((words) => {
       if (this.disposed) return;
       this.update({ prompt: words });
       this.view.cursorToEnd();
     });
+    if (outcome === 'notStarted' && !this.disposed) this.view.showMessage(SPEECH_NOT_AVAILABLE);
   }
 
   /** The screen is gone: dictation is released and late results are dropped. */

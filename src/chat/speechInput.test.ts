@@ -120,13 +120,31 @@ describe('starting', () => {
     expect(fake.calls).toEqual(['initialize', 'locales']);
   });
 
-  test('a dictation that does not start returns to idle', async () => {
+  test('a dictation that does not start returns to idle and says so', async () => {
     const { speech, finals, onText } = await ready({ starts: false });
     const seen: boolean[] = [];
     speech.listening.subscribe(() => seen.push(speech.listening.value));
-    await speech.toggle(onText);
+    expect(await speech.toggle(onText)).toBe('notStarted');
     expect(seen).toEqual([true, false]);
     expect(finals).toEqual([]);
+  });
+
+  test('an error while the recogniser starts (microphone refused) means it did not start', async () => {
+    const { fake, speech, finals, onText } = await ready({ starts: false });
+    fake.holdListen();
+    const starting = speech.toggle(onText);
+    await new Promise((resolve) => setImmediate(resolve));
+    fake.emitError('not-allowed');
+    fake.release();
+    expect(await starting).toBe('notStarted');
+    expect(speech.listening.value).toBe(false);
+    expect(finals).toEqual([]);
+  });
+
+  test('toggling reports a started and a stopped dictation', async () => {
+    const { speech, onText } = await ready();
+    expect(await speech.toggle(onText)).toBe('started');
+    expect(await speech.toggle(onText)).toBe('stopped');
   });
 
   test('stopped while the recogniser starts: the recogniser is stopped once more', async () => {
@@ -139,7 +157,7 @@ describe('starting', () => {
     await speech.toggle(onText);
     expect(speech.listening.value).toBe(false);
     fake.release();
-    await starting;
+    expect(await starting).toBe('stopped');
     expect(fake.calls.slice(-3)).toEqual(['listen en_US', 'stop', 'stop']);
     expect(speech.listening.value).toBe(false);
     expect(finals).toEqual([]);

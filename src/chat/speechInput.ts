@@ -6,6 +6,11 @@ import { SpeechLanguage } from './speechLanguage';
 /** What owners show when the microphone is tapped without a working recogniser. */
 export const SPEECH_NOT_AVAILABLE = 'Speech recognition is not available on this device.';
 
+/** What a tap on the microphone did: a dictation began, a running one was stopped (also while
+ * it was starting), or the dictation asked for did not start because the recogniser or the
+ * microphone cannot be used right now. */
+export type ToggleOutcome = 'started' | 'stopped' | 'notStarted';
+
 /** The locale identifiers tried first for each language, in order. */
 const PREFERRED: Record<SpeechLanguage['name'], readonly string[]> = {
   en: ['en_US', 'en-US', 'en_GB', 'en-GB'],
@@ -35,6 +40,8 @@ export class SpeechInput {
   private locales: string[] = [];
   private transcript = '';
   private finished = false;
+  /** The owner stopped the running dictation. */
+  private stopAsked = false;
   private readonly link: Link = { target: this };
 
   /** Uses the registered recogniser unless one is given. */
@@ -72,16 +79,17 @@ export class SpeechInput {
   }
 
   /** Starts a dictation, or stops the running one. `onText` gets the words recognised so far. */
-  async toggle(onText: (words: string) => void): Promise<void> {
+  async toggle(onText: (words: string) => void): Promise<ToggleOutcome> {
     if (this.listening.value) {
       await this.stop();
-      return;
+      return 'stopped';
     }
     this.language.value = await savedLanguage(this.language.value);
-    if (this.disposed) return;
+    if (this.disposed) return 'stopped';
     this.listening.value = true;
     this.transcript = '';
     this.finished = false;
+    this.stopAsked = false;
 
     const id = this.localeId(this.language.value);
     const recognizer = this.resolveRecognizer();
@@ -100,15 +108,22 @@ export class SpeechInput {
     }
 
     if (this.disposed || !this.listening.value) {
-      // Stopped while the recogniser was starting: make sure it does not go on listening.
+      // Ended while the recogniser was starting (by the owner, an error or a status): make sure
+      // it does not go on listening.
       await stopQuietly(recognizer);
-    } else if (!started) {
-      this.listening.value = false;
+      if (this.disposed || this.stopAsked) return 'stopped';
+      return started ? 'started' : 'notStarted';
     }
+    if (!started) {
+      this.listening.value = false;
+      return 'notStarted';
+    }
+    return 'started';
   }
 
   /** Ends the running dictation and delivers its text. */
   async stop(): Promise<void> {
+    this.stopAsked = true;
     this.listening.value = false;
     await stopQuietly(this.resolveRecognizer());
     this.finish();

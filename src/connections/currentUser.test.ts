@@ -1,9 +1,9 @@
 import { MemoryPreferences } from '../platform/preferences';
 import { registerSeam } from '../platform/registry';
-import { useScriptedServer, type ScriptedAnswer } from '../test/scriptedServer';
+import { scriptedServer, type ScriptedAnswer } from '../test/scriptedServer';
 import { CurrentUser } from './currentUser';
 
-const server = useScriptedServer();
+const server = scriptedServer();
 const seen = () => server.seen.map(({ url, headers }) => ({ url, token: headers['x-auth-token'] }));
 
 beforeEach(() => {

@@ -19,7 +19,7 @@ export interface SeenRequest {
 
 /** A local server for API client tests, started once per file on a free port: it records
  * every request and answers each with `answer`. Registers the real fetch transport. */
-export function useScriptedServer() {
+export function scriptedServer() {
   let server: Server;
   const state = {
     base: '',

@@ -1,0 +1,210 @@
+import { Fragment, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Icon, IconButton, Tooltip } from 'react-native-paper';
+
+import { showMessage } from '../app/messages';
+import { ON_BRAND } from '../app/theme';
+import { useAppColors } from '../app/useAppColors';
+import { AnswerBubble, QuestionBubble } from './ChatBubbles';
+import { ChatController, type ChatView } from './chatController';
+import { MicButton } from './MicButton';
+import { ModelAutocomplete } from './ModelAutocomplete';
+import { ModelChip } from './ModelChip';
+import { PromptField } from './PromptField';
+
+/** What a text field is underneath on each platform: a native input or a browser element. */
+interface SelectableInput {
+  setSelection?(start: number, end: number): void;
+  setSelectionRange?(start: number, end: number): void;
+}
+
+function putCursorAt(input: TextInput | null, position: number): void {
+  const target = input as SelectableInput | null;
+  if (typeof target?.setSelectionRange === 'function') target.setSelectionRange(position, position);
+  else target?.setSelection?.(position, position);
+}
+
+/** The controller reaches the screen through its view until it is disposed. */
+function attachView(controller: ChatController, view: ChatView): void {
+  controller.view = view;
+}
+
+/** The AI chat tab: the conversation above, the composer with the model picker, the microphone
+ * and the send button below. One screen works against the connection active when it starts. */
+export function ChatComponent() {
+  const colors = useAppColors();
+  const [controller] = useState(() => new ChatController());
+  const state = useSyncExternalStore(controller.state.subscribe, controller.state.getSnapshot);
+  const inputRef = useRef<TextInput>(null);
+  const scrollRef = useRef<ScrollView>(null);
+
+  useEffect(() => {
+    const frames = new Set<number>();
+    const afterFrame = (work: () => void) => {
+      const frame = requestAnimationFrame(() => {
+        frames.delete(frame);
+        work();
+      });
+      frames.add(frame);
+    };
+    const view: ChatView = {
+      scrollToEnd: () => afterFrame(() => scrollRef.current?.scrollToEnd({ animated: true })),
+      focusComposer: () => inputRef.current?.focus(),
+      cursorToEnd: () =>
+        afterFrame(() => putCursorAt(inputRef.current, controller.state.value.prompt.length)),
+      showMessage: (text, ms) => showMessage(text, ms === undefined ? {} : { ms }),
+    };
+    attachView(controller, view);
+    void controller.start();
+    return () => {
+      for (const frame of frames) cancelAnimationFrame(frame);
+      controller.dispose();
+    };
+  }, [controller]);
+
+  const openLink = (href: string) => controller.openLink(href);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      {state.exchanges.length === 0 ? (
+        <EmptyState />
+      ) : (
+        <ScrollView
+          ref={scrollRef}
+          style={styles.conversation}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+          accessibilityLabel="Conversation"
+        >
+          {state.exchanges.map((exchange) => (
+            <Fragment key={exchange.id}>
+              <QuestionBubble message={exchange.message} />
+              <AnswerBubble
+                exchange={exchange}
+                onOpenLink={openLink}
+                onCopy={() => void controller.copy(exchange.response)}
+                onRegenerate={() => void controller.regenerate(exchange)}
+              />
+            </Fragment>
+          ))}
+        </ScrollView>
+      )}
+
+      <View
+        style={[
+          styles.composer,
+          { backgroundColor: colors.background, borderTopColor: colors.border },
+        ]}
+      >
+        {state.pickerOpen ? (
+          <View style={styles.picker}>
+            <ModelAutocomplete
+              adapters={state.adapters}
+              selected={state.selectedAdapter}
+              onSelected={(name) => void controller.switchAdapter(name)}
+              onClose={() => controller.togglePicker()}
+            />
+          </View>
+        ) : null}
+        <View style={styles.chipRow}>
+          <ModelChip
+            adapter={state.selectedAdapter}
+            loading={state.loadingAdapters}
+            open={state.pickerOpen}
+            onTap={() => controller.togglePicker()}
+          />
+          {state.adaptersError !== '' ? (
+            <Tooltip title={state.adaptersError}>
+              <IconButton
+                icon="refresh"
+                size={20}
+                iconColor={colors.danger}
+                accessibilityLabel={state.adaptersError}
+                onPress={() => void controller.initAdaptersList()}
+                style={styles.compact}
+              />
+            </Tooltip>
+          ) : null}
+        </View>
+        <PromptField
+          value={state.prompt}
+          onChangeText={(text) => controller.setPrompt(text)}
+          inputRef={inputRef}
+          trailing={
+            <>
+              <MicButton
+                speech={controller.speech}
+                onTap={() => void controller.toggleListening()}
+              />
+              <Tooltip title="Send">
+                <IconButton
+                  icon="arrow-up"
+                  size={20}
+                  mode="contained"
+                  containerColor={colors.primary}
+                  iconColor={ON_BRAND}
+                  accessibilityLabel="Send"
+                  onPress={() => void controller.send()}
+                  style={styles.send}
+                />
+              </Tooltip>
+            </>
+          }
+        />
+      </View>
+    </View>
+  );
+}
+
+function EmptyState() {
+  const colors = useAppColors();
+  return (
+    <ScrollView style={styles.conversation} contentContainerStyle={styles.empty}>
+      <View style={[styles.badge, { backgroundColor: colors.primarySoft }]}>
+        <Icon source="forum-outline" size={36} color={colors.primary} />
+      </View>
+      <Text style={[styles.emptyTitle, { color: colors.text }]} accessibilityRole="header">
+        How can I help you today?
+      </Text>
+      <Text style={[styles.emptyText, { color: colors.textMuted }]}>
+        Pick a model below, then type your question or use the mic.
+      </Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  conversation: { flex: 1 },
+  list: {
+    padding: 12,
+    // The whole conversation is one selection on the web.
+    ...(Platform.OS === 'web' ? { userSelect: 'text' as const } : null),
+  },
+  empty: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 12,
+  },
+  badge: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  emptyText: { textAlign: 'center' },
+  composer: {
+    borderTopWidth: 1,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    paddingBottom: 12,
+  },
+  picker: { marginBottom: 8 },
+  chipRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 8 },
+  compact: { margin: 0 },
+  send: { margin: 0, width: 36, height: 36, borderRadius: 18 },
+});
