@@ -83,7 +83,12 @@ export function AnswerBubble({ exchange, onOpenLink, onCopy, onRegenerate }: Ans
           <Icon source="alert-circle-outline" size={18} color={colors.danger} />
           <Text style={[styles.providerError, { color: colors.danger }]}>Provider error</Text>
         </View>
-        <MarkdownText text={exchange.upstreamMarkdown} onOpenLink={onOpenLink} terminalStyle />
+        <MarkdownText
+          text={exchange.upstreamMarkdown}
+          onOpenLink={onOpenLink}
+          terminalStyle
+          selectable
+        />
       </View>
     );
   } else if (exchange.error !== '') {
@@ -96,7 +101,7 @@ export function AnswerBubble({ exchange, onOpenLink, onCopy, onRegenerate }: Ans
       </View>
     );
   } else {
-    content = <MarkdownText text={exchange.response} onOpenLink={onOpenLink} />;
+    content = <MarkdownText text={exchange.response} onOpenLink={onOpenLink} selectable />;
   }
 
   return (

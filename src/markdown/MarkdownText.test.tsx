@@ -146,3 +146,10 @@ test('an ordered list counts up from its first number; task items show boxes', (
   expect(screen.getByLabelText('Done')).toBeTruthy();
   expect(screen.getByLabelText('Not done')).toBeTruthy();
 });
+
+test.each([true, false])('selectable %s reaches paragraphs and code', (selectable) => {
+  renderWithApp(<MarkdownText text={'para\n\n```\ncode line\n```'} selectable={selectable} />);
+  const paragraph = screen.getByText('para');
+  expect(paragraph.props.selectable ?? paragraph.parent?.props.selectable).toBe(selectable);
+  expect(screen.getByText('code line').props.selectable).toBe(selectable);
+});

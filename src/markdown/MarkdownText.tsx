@@ -17,10 +17,17 @@ export interface MarkdownTextProps {
   onOpenLink?: (target: string) => void | Promise<void>;
   /** Code blocks in the fixed dark terminal palette. */
   terminalStyle?: boolean;
+  /** The text can be selected; off by default, so that a host can offer selection of its own. */
+  selectable?: boolean;
 }
 
 /** The one view that shows Markdown: answers, error reports, ticket messages, previews. */
-export function MarkdownText({ text, onOpenLink, terminalStyle = false }: MarkdownTextProps) {
+export function MarkdownText({
+  text,
+  onOpenLink,
+  terminalStyle = false,
+  selectable = false,
+}: MarkdownTextProps) {
   const colors = useAppColors();
   const theme = useAppTheme();
   const isMounted = useMounted();
@@ -40,6 +47,7 @@ export function MarkdownText({ text, onOpenLink, terminalStyle = false }: Markdo
     colors,
     base,
     terminalStyle,
+    selectable,
     openLink(target) {
       if (onOpenLink) {
         void onOpenLink(target);

@@ -52,6 +52,8 @@ export interface RenderContext {
   openLink(target: string): void;
   copyCode(code: string): void;
   terminalStyle: boolean;
+  /** Text can be selected and copied (each paragraph, cell and code block on its own). */
+  selectable: boolean;
 }
 
 const MONO_FAMILY = Platform.select({ web: MONO_FAMILIES.join(', '), default: 'monospace' });
@@ -131,7 +133,11 @@ function InlineText({
   align?: Align;
   ctx: RenderContext;
 }) {
-  return <Text style={[style, { textAlign: align }]}>{inlineSpans(text, style, ctx)}</Text>;
+  return (
+    <Text style={[style, { textAlign: align }]} selectable={ctx.selectable}>
+      {inlineSpans(text, style, ctx)}
+    </Text>
+  );
 }
 
 /** The views of a list of blocks, with an 8-unit gap between consecutive ones. */
@@ -234,6 +240,7 @@ function CodeBlock({ block, ctx }: { block: Code; ctx: RenderContext }) {
       <View style={[styles.divider, { backgroundColor: palette.border }]} />
       <ScrollView horizontal contentContainerStyle={styles.codeScroll}>
         <Text
+          selectable={ctx.selectable}
           style={{
             fontFamily: MONO_FAMILY,
             fontSize: size,
