@@ -149,7 +149,12 @@ test('an ordered list counts up from its first number; task items show boxes', (
 
 test.each([true, false])('selectable %s reaches paragraphs and code', (selectable) => {
   renderWithApp(<MarkdownText text={'para\n\n```\ncode line\n```'} selectable={selectable} />);
-  const paragraph = screen.getByText('para');
-  expect(paragraph.props.selectable ?? paragraph.parent?.props.selectable).toBe(selectable);
-  expect(screen.getByText('code line').props.selectable).toBe(selectable);
+  const selectableOf = (element: ReturnType<typeof screen.getByText>) => {
+    for (let node: typeof element | null = element; node; node = node.parent) {
+      if (node.props.selectable !== undefined) return node.props.selectable;
+    }
+    return undefined;
+  };
+  expect(selectableOf(screen.getByText('para'))).toBe(selectable);
+  expect(selectableOf(screen.getByText('code line'))).toBe(selectable);
 });
