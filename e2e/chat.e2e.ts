@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { ask, chip, composer, openChat, pickModel } from './chatPage';
 import { ADMIN_TOKEN, connect, openFresh } from './helpers';
 import { SIM_URL } from './ports';
 
@@ -30,13 +31,6 @@ async function promptsLogged(): Promise<LoggedPrompt[]> {
   return requests.filter((r) => r.method === 'POST' && r.path === '/v1/ai/prompt');
 }
 
-/** The model chip: the button of the chat that tells whether the picker is open (the API
- * switcher of the app bar is the other one). */
-function chip(page: Page): Locator {
-  return page.locator('[role="button"][aria-expanded]:not([aria-label="Switch API"])');
-}
-
-const composer = (page: Page) => page.getByRole('textbox', { name: 'Message Ziro Chat...' });
 const conversation = (page: Page) => page.getByLabel('Conversation');
 
 /** The model names written (in italics) under the answers, in order. */
@@ -48,25 +42,6 @@ function modelsUnderAnswers(page: Page): Promise<string[]> {
         .filter((e) => e.children.length === 0 && getComputedStyle(e).fontStyle === 'italic')
         .map((e) => e.textContent ?? ''),
     );
-}
-
-/** A fresh app connected to the simulator, on the chat with its models loaded. */
-async function openChat(page: Page): Promise<void> {
-  await openFresh(page);
-  await connect(page, SIM_URL, ADMIN_TOKEN);
-  await expect(page.getByText('How can I help you today?')).toBeVisible();
-  await expect(chip(page)).toHaveAccessibleName('velmora-alpha-1');
-}
-
-async function pickModel(page: Page, name: string): Promise<void> {
-  await chip(page).click();
-  await page.getByRole('group', { name: 'Model picker' }).getByRole('radio', { name }).click();
-  await expect(chip(page)).toHaveAccessibleName(name);
-}
-
-async function ask(page: Page, text: string): Promise<void> {
-  await composer(page).fill(text);
-  await page.getByRole('button', { name: 'Send' }).click();
 }
 
 async function clipboardText(page: Page): Promise<string> {
