@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { ApiConnections, type ConnectionMap } from '../connections/apiConnections';
 import { CurrentUser } from '../connections/currentUser';
@@ -8,6 +8,7 @@ import { versionAsset } from '../platform/versionAsset';
 import { ADD_API, ApiSwitcher } from './ApiSwitcher';
 import { AppBottomBar } from './AppBottomBar';
 import { AppTab, isAppTab } from './appTab';
+import { EmptyState } from './EmptyState';
 import { showMessage } from './messages';
 import { useAppNavigation } from './navigation';
 import { AppHeader, LogoButton, PageScaffold } from './PageScaffold';
@@ -139,37 +140,21 @@ export function Home({ onToggleTheme }: { onToggleTheme(): void }) {
 }
 
 function ConnectInvitation({ onConfigure }: { onConfigure(): void }) {
-  const colors = useAppColors();
   return (
-    <ScrollView contentContainerStyle={styles.invitation}>
-      <View style={[styles.badge, { backgroundColor: colors.primarySoft }]}>
-        <Icon source="link-variant" size={36} color={colors.primary} />
-      </View>
-      <Text style={[styles.inviteTitle, { color: colors.text }]} accessibilityRole="header">
-        Connect to Velmora
-      </Text>
-      <Text style={[styles.inviteText, { color: colors.textMuted }]}>
-        Please configure the API settings to get started.
-      </Text>
+    <EmptyState
+      icon="link-variant"
+      title="Connect to Velmora"
+      text="Please configure the API settings to get started."
+    >
       <Button mode="contained" icon="cog" onPress={onConfigure} style={styles.configure}>
         Configure
       </Button>
-    </ScrollView>
+    </EmptyState>
   );
 }
 
 const styles = StyleSheet.create({
   title: { color: ON_BRAND, fontSize: 20, fontWeight: '600' },
   version: { fontSize: 14, fontStyle: 'italic', fontWeight: '400' },
-  invitation: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  badge: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  inviteTitle: { fontSize: 18, fontWeight: '700' },
-  inviteText: { textAlign: 'center' },
   configure: { marginTop: 8, borderRadius: 8 },
 });

@@ -1,9 +1,10 @@
 import { Fragment, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { Icon, IconButton, Tooltip } from 'react-native-paper';
+import { Platform, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
 
 import { showMessage } from '../app/messages';
 import { ON_BRAND } from '../app/theme';
+import { EmptyState } from '../app/EmptyState';
 import { useAppColors } from '../app/useAppColors';
 import { AnswerBubble, QuestionBubble } from './ChatBubbles';
 import { ChatController, type ChatView } from './chatController';
@@ -67,7 +68,7 @@ export function ChatComponent() {
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       {state.exchanges.length === 0 ? (
-        <EmptyState />
+        <EmptyChat />
       ) : (
         <ScrollView
           ref={scrollRef}
@@ -156,20 +157,14 @@ export function ChatComponent() {
   );
 }
 
-function EmptyState() {
-  const colors = useAppColors();
+function EmptyChat() {
   return (
-    <ScrollView style={styles.conversation} contentContainerStyle={styles.empty}>
-      <View style={[styles.badge, { backgroundColor: colors.primarySoft }]}>
-        <Icon source="forum-outline" size={36} color={colors.primary} />
-      </View>
-      <Text style={[styles.emptyTitle, { color: colors.text }]} accessibilityRole="header">
-        How can I help you today?
-      </Text>
-      <Text style={[styles.emptyText, { color: colors.textMuted }]}>
-        Pick a model below, then type your question or use the mic.
-      </Text>
-    </ScrollView>
+    <EmptyState
+      style={styles.conversation}
+      icon="forum-outline"
+      title="How can I help you today?"
+      text="Pick a model below, then type your question or use the mic."
+    />
   );
 }
 
@@ -181,22 +176,6 @@ const styles = StyleSheet.create({
     // The whole conversation is one selection on the web.
     ...(Platform.OS === 'web' ? { userSelect: 'text' as const } : null),
   },
-  empty: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    gap: 12,
-  },
-  badge: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  emptyTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  emptyText: { textAlign: 'center' },
   composer: {
     borderTopWidth: 1,
     paddingHorizontal: 12,
