@@ -1,6 +1,6 @@
 // Character classes shared by the block parser and the inline scanner. They follow the
-// ECMAScript meanings of \s, \w and the line terminators that "." does not cross, so that
-// trimming (String.prototype.trim) and these tests always agree.
+// ECMAScript meanings of \s and \w, so that trimming (String.prototype.trim) and these tests
+// always agree.
 
 /** ECMAScript white space or line terminator (the \s class). */
 export function isWs(c: number): boolean {
@@ -17,11 +17,6 @@ export function isWs(c: number): boolean {
     c === 0x3000 ||
     c === 0xfeff
   );
-}
-
-/** A character that "." does not match. */
-export function isLineTerminator(c: number): boolean {
-  return c === 10 || c === 13 || c === 0x2028 || c === 0x2029;
 }
 
 /** The ASCII word class (\w). */

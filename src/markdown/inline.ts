@@ -5,10 +5,9 @@
 //
 // Every "where does this end" question is answered from tables of next positions built once
 // per call (and only for the delimiters the text actually uses), so no attempt rescans the
-// rest of the text: a failed opener costs O(1) (code spans O(log n)), and the whole scan is
-// linear in the length of the text. A nested scan sees only its own content, exactly as if it
-// were a separate text: look-behind and look-ahead stop at its ends, and delimiter runs are
-// cut there.
+// rest of the text: a failed opener costs O(1) (a code span opener a binary search), and the
+// whole scan is linear in the length of the text. A nested scan sees only its own content,
+// exactly as if it were a separate text: look-behind and look-ahead stop at its ends.
 import { isWordChar, isWs } from './chars';
 
 /** One styled piece of inline text, in reading order. */
@@ -40,7 +39,6 @@ const BACKSLASH = 92;
 const BACKTICK = 96;
 const BANG = 33;
 const LBRACKET = 91;
-const RBRACKET = 93;
 const LT = 60;
 const GT = 62;
 const STAR = 42;
@@ -72,15 +70,17 @@ function mayEndUrl(c: number): boolean {
   return !endsUrl(c) && !(c < 128 && URL_TAIL_EXCLUDED[c] === 1);
 }
 
+const NO_RUNS: readonly InlineRun[] = Object.freeze([]);
+
 /** Scans an inline Markdown text into styled runs. */
-export function parseInline(text: string): InlineRun[] {
+export function parseInline(text: string): readonly InlineRun[] {
   let i = 0;
   while (i < text.length) {
     const c = text.charCodeAt(i);
     if (c <= 126 && SPECIAL[c] === 1) break;
     i++;
   }
-  if (i === text.length) return text === '' ? [] : [plain(text)];
+  if (i === text.length) return text === '' ? NO_RUNS : [plain(text)];
   const scan = new Scan(text);
   scan.range(0, text.length, 0, undefined, -1);
   return scan.runs;
@@ -98,21 +98,22 @@ function plain(text: string): InlineRun {
   };
 }
 
-const KIND_ESC = 1;
-const KIND_CODE = 2;
-const KIND_IMAGE = 3;
-const KIND_LINK = 4;
-const KIND_AUTO = 5;
-const KIND_BOLD = 6;
-const KIND_STRIKE = 7;
-const KIND_EM = 8;
-const KIND_URL = 9;
+const KIND_CODE = 1;
+const KIND_IMAGE = 2;
+const KIND_LINK = 3;
+const KIND_AUTO = 4;
+const KIND_BOLD = 5;
+const KIND_STRIKE = 6;
+const KIND_EM = 7;
+const KIND_URL = 8;
 
 class Scan {
   readonly runs: InlineRun[] = [];
   private readonly s: string;
   private readonly t: Tables;
   private links = 0;
+  /** Where to look next after a failed attempt (set by the attempt when it can skip ahead). */
+  private retry = 0;
   // The last successful attempt: its kind and the bounds of its group(s).
   private kind = 0;
   private aLo = 0;
@@ -140,9 +141,22 @@ class Scan {
         i++;
         continue;
       }
+      if (c === BACKSLASH) {
+        // Escapes are common and simple: no need to go through the general path.
+        const d = i + 1 < hi ? s.charCodeAt(i + 1) : 0;
+        if (d <= 126 && ESCAPABLE[d] === 1) {
+          if (i > p) this.emit(s.slice(p, i), st, false, target, index);
+          this.emit(s[i + 1], st, false, target, index);
+          p = i = i + 2;
+        } else {
+          i++;
+        }
+        continue;
+      }
+      this.retry = i + 1;
       const end = this.attempt(c, i, lo, hi);
       if (end < 0) {
-        i++;
+        i = this.retry;
         continue;
       }
       if (i > p) this.emit(s.slice(p, i), st, false, target, index);
@@ -173,9 +187,6 @@ class Scan {
     const s = this.s;
     const { kind, aLo, aHi, bLo, bHi } = this;
     switch (kind) {
-      case KIND_ESC:
-        this.emit(s[aLo], st, false, target, index);
-        return;
       case KIND_CODE:
         this.emit(
           THIN_SPACE + s.slice(aLo, aHi).trim() + THIN_SPACE,
@@ -238,12 +249,6 @@ class Scan {
   private attempt(c: number, i: number, lo: number, hi: number): number {
     const s = this.s;
     switch (c) {
-      case BACKSLASH: {
-        const d = i + 1 < hi ? s.charCodeAt(i + 1) : 0;
-        if (d > 126 || ESCAPABLE[d] === 0) return -1;
-        this.set(KIND_ESC, i + 1, i + 2);
-        return i + 2;
-      }
       case BACKTICK:
         return this.code(i, hi);
       case BANG:
@@ -276,21 +281,26 @@ class Scan {
   /** A run of backticks, content, then a run of exactly as many backticks. */
   private code(i: number, hi: number): number {
     const t = this.t;
-    const r = Math.min(t.tickEnd(i), hi) - i;
-    const from = i + r;
-    if (from >= hi) return -1;
-    // The closer is the first run of exactly r backticks that starts after the content's first
-    // character. Runs are maximal in this text; the run cut by hi is the only one that differs
-    // from the runs of the whole string.
-    let e = t.firstRun(r, from + 1);
-    if (e >= 0 && e + r > hi) e = -1;
-    if (e < 0 && this.s.charCodeAt(hi - 1) === BACKTICK && t.tickEnd(hi - 1) > hi) {
-      const start = t.tickStart(hi - 1);
-      if (start > from && hi - start === r) e = start;
+    const from = clip(t.tickEnd(i), hi);
+    const r = from - i;
+    if (from >= hi) {
+      this.retry = hi;
+      return -1;
     }
-    if (e < 0) return -1;
-    this.set(KIND_CODE, from, e);
-    return e + r;
+    // The closer is the first run of exactly r backticks that starts after the content's first
+    // character. A nested text always ends just before a closing delimiter (**, __, ~~, *, _ or
+    // "]("), never inside a run of backticks, so its runs are runs of the whole text.
+    const e = t.firstRun(r, from + 1);
+    if (e >= 0 && e + r <= hi) {
+      this.set(KIND_CODE, from, e);
+      return e + r;
+    }
+    // The later backticks of this run open shorter runs with the same content: skip those
+    // for which no closing run of their length exists at all.
+    let j = i + 1;
+    while (j < from && t.lastRun(from - j) <= from) j++;
+    this.retry = j;
+    return -1;
   }
 
   private image(i: number, hi: number): number {
@@ -327,29 +337,29 @@ class Scan {
   private target(x: number, hi: number): number {
     const s = this.s;
     const t = this.t;
-    const a = Math.min(t.next(T_NON_WS, x), hi);
+    const a = clip(t.next(T_NON_WS, x), hi);
     if (a >= hi) return -1;
     let from: number;
     let end: number;
     if (s.charCodeAt(a) === LT) {
-      const b = Math.min(t.next(T_TARGET_END, a + 1), hi);
+      const b = clip(t.next(T_TARGET_END, a + 1), hi);
       // With nothing after "<", the "<" itself is the target.
       from = b > a + 1 ? a + 1 : a;
       end = b > a + 1 ? b : a + 1;
     } else {
       from = a;
-      end = Math.min(t.next(T_TARGET_END, a), hi);
+      end = clip(t.next(T_TARGET_END, a), hi);
       if (end === a) return -1;
     }
     let y = end;
     if (y < hi && s.charCodeAt(y) === GT) y++;
     this.bLo = from;
     this.bHi = end;
-    const w = Math.min(t.next(T_NON_WS, y), hi);
+    const w = clip(t.next(T_NON_WS, y), hi);
     if (w > y && w < hi && s.charCodeAt(w) === QUOTE) {
       const q = t.next(T_QUOTE, w + 1);
       if (q < hi) {
-        const z = Math.min(t.next(T_NON_WS, q + 1), hi);
+        const z = clip(t.next(T_NON_WS, q + 1), hi);
         if (z < hi && s.charCodeAt(z) === RPAREN) return z + 1;
       }
     }
@@ -364,7 +374,7 @@ class Scan {
     else if (s.startsWith('mailto:', i + 1)) p = i + 8;
     else return -1;
     if (p > hi) return -1;
-    const q = Math.min(this.t.next(T_AUTO_END, p), hi);
+    const q = clip(this.t.next(T_AUTO_END, p), hi);
     if (q === p || q >= hi || s.charCodeAt(q) !== GT) return -1;
     this.set(KIND_AUTO, i + 1, q);
     return q + 1;
@@ -413,13 +423,18 @@ class Scan {
     else if (s.startsWith('http://', i)) p = i + 7;
     else return -1;
     if (p > hi) return -1;
-    const q = Math.min(this.t.next(T_URL_END, p), hi);
+    const q = clip(this.t.next(T_URL_END, p), hi);
     if (q === p) return -1;
     const m = this.t.lastUrlTail(q - 1);
     if (m < p) return -1;
     this.set(KIND_URL, i, m + 1);
     return m + 1;
   }
+}
+
+/** min(v, hi), without Math.min: it is far slower under some embedders (test runners). */
+function clip(v: number, hi: number): number {
+  return v < hi ? v : hi;
 }
 
 function linkStyle(st: number): number {
@@ -443,11 +458,16 @@ const T_URL_END = 12; // white space or one of < > ( ) [ ]
 const TABLE_COUNT = 13;
 
 /**
- * a[i] = the first occurrence j >= i of `key` that `accept` takes (a.length - 1 when none).
+ * a[i] = the first occurrence j >= i of `key` that `accept` takes (n when none), for i <= n.
  * Jumps from occurrence to occurrence, so a table costs little when its key is rare.
  */
-function fillNext(a: Int32Array, s: string, key: string, accept?: (j: number) => boolean): void {
-  const n = a.length - 1;
+function fillNext(
+  a: Int32Array,
+  n: number,
+  s: string,
+  key: string,
+  accept?: (j: number) => boolean,
+): void {
   let from = 0;
   for (let j = s.indexOf(key); j >= 0; j = s.indexOf(key, j + 1)) {
     if (accept && !accept(j)) continue;
@@ -457,18 +477,36 @@ function fillNext(a: Int32Array, s: string, key: string, accept?: (j: number) =>
   a.fill(n, from, n + 1);
 }
 
+const SLOT_URL_TAILS = TABLE_COUNT;
+const SLOT_TICK_ENDS = TABLE_COUNT + 1;
+
+// Table storage is reused from call to call (a scan never runs inside another), up to a size
+// that covers ordinary messages; larger texts get arrays of their own, freed after the call.
+const POOLED_SIZE = 1 << 15;
+const pool: (Int32Array | undefined)[] = [];
+
+/** An array of at least `size` entries for one table slot; its contents are garbage. */
+function buffer(slot: number, size: number): Int32Array {
+  if (size > POOLED_SIZE) return new Int32Array(size);
+  let a = pool[slot];
+  if (!a || a.length < size) {
+    a = new Int32Array(Math.min(POOLED_SIZE, Math.max(size, 2 * (a ? a.length : 256))));
+    pool[slot] = a;
+  }
+  return a;
+}
+
 /** Tables over the whole text, each built on first use in one pass. */
 class Tables {
   private readonly s: string;
   private readonly n: number;
   private readonly tables: (Int32Array | undefined)[] = new Array(TABLE_COUNT);
-  private tickEnds: Int32Array | undefined;
-  private tickStarts: Int32Array | undefined;
+  private tickEnds: Int32Array | null = null;
   // Backtick runs ordered by length, then position: those of length r are
   // runStarts[runOffsets[r] .. runOffsets[r + 1]).
-  private runStarts: Int32Array | undefined;
-  private runOffsets: Int32Array | undefined;
-  private urlTails: Int32Array | undefined;
+  private runStarts: Int32Array | null = null;
+  private runOffsets: Int32Array | null = null;
+  private urlTails: Int32Array | null = null;
 
   constructor(s: string) {
     this.s = s;
@@ -488,16 +526,16 @@ class Tables {
   private build(table: number): Int32Array {
     const s = this.s;
     const n = this.n;
-    const a = new Int32Array(n + 1);
+    const a = buffer(table, n + 1);
     switch (table) {
       case T_RBRACKET:
-        fillNext(a, s, ']');
+        fillNext(a, n, s, ']');
         break;
       case T_LBRACKET:
-        fillNext(a, s, '[');
+        fillNext(a, n, s, '[');
         break;
       case T_QUOTE:
-        fillNext(a, s, '"');
+        fillNext(a, n, s, '"');
         break;
       case T_CLEAN_RBRACKET: {
         // Queries always start after some "]", so whether the very first "]" is clean does not
@@ -519,17 +557,17 @@ class Tables {
       case T_UNDERSCORE_PAIR:
       case T_TILDE_PAIR: {
         const key = table === T_STAR_PAIR ? '**' : table === T_UNDERSCORE_PAIR ? '__' : '~~';
-        fillNext(a, s, key, (j) => j > 0 && !isWs(s.charCodeAt(j - 1)));
+        fillNext(a, n, s, key, (j) => j > 0 && !isWs(s.charCodeAt(j - 1)));
         break;
       }
       case T_STAR_CLOSE:
-        fillNext(a, s, '*', (j) => {
+        fillNext(a, n, s, '*', (j) => {
           const b = j > 0 ? s.charCodeAt(j - 1) : 32;
           return b !== STAR && !isWs(b) && s.charCodeAt(j + 1) !== STAR;
         });
         break;
       case T_UNDERSCORE_CLOSE:
-        fillNext(a, s, '_', (j) => {
+        fillNext(a, n, s, '_', (j) => {
           const b = j > 0 ? s.charCodeAt(j - 1) : 32;
           return b !== UNDERSCORE && !isWs(b) && !(j + 1 < n && isWordChar(s.charCodeAt(j + 1)));
         });
@@ -538,7 +576,8 @@ class Tables {
         let next = n;
         a[n] = n;
         for (let i = n - 1; i >= 0; i--) {
-          if (!isWs(s.charCodeAt(i))) next = i;
+          const c = s.charCodeAt(i);
+          if (c > 32 ? c < 160 || !isWs(c) : c < 9 || (c > 13 && c < 32)) next = i;
           a[i] = next;
         }
         break;
@@ -550,7 +589,9 @@ class Tables {
         a[n] = n;
         for (let i = n - 1; i >= 0; i--) {
           const c = s.charCodeAt(i);
-          if (c === GT || (paren && c === RPAREN) || isWs(c)) next = i;
+          if (c > 62 ? c >= 160 && isWs(c) : c === GT || (paren && c === RPAREN) || isWs(c)) {
+            next = i;
+          }
           a[i] = next;
         }
         break;
@@ -559,7 +600,8 @@ class Tables {
         let next = n;
         a[n] = n;
         for (let i = n - 1; i >= 0; i--) {
-          if (endsUrl(s.charCodeAt(i))) next = i;
+          const c = s.charCodeAt(i);
+          if (c > 93 ? c >= 160 && isWs(c) : endsUrl(c)) next = i;
           a[i] = next;
         }
         break;
@@ -572,7 +614,7 @@ class Tables {
   lastUrlTail(i: number): number {
     if (!this.urlTails) {
       const s = this.s;
-      const a = new Int32Array(this.n);
+      const a = buffer(SLOT_URL_TAILS, this.n + 1);
       let last = -1;
       for (let k = 0; k < this.n; k++) {
         if (mayEndUrl(s.charCodeAt(k))) last = k;
@@ -583,15 +625,18 @@ class Tables {
     return i < 0 ? -1 : this.urlTails[i];
   }
 
-  /** End of the backtick run that holds position i (in the whole text). */
+  /** End of the backtick run that holds position i (a backtick), in the whole text. */
   tickEnd(i: number): number {
     this.buildTicks();
     return (this.tickEnds as Int32Array)[i];
   }
 
-  tickStart(i: number): number {
+  /** Start of the last maximal backtick run of exactly length r, or -1. */
+  lastRun(r: number): number {
     this.buildTicks();
-    return (this.tickStarts as Int32Array)[i];
+    const offsets = this.runOffsets as Int32Array;
+    if (r + 1 >= offsets.length || offsets[r] === offsets[r + 1]) return -1;
+    return (this.runStarts as Int32Array)[offsets[r + 1] - 1];
   }
 
   /** Start of the first maximal backtick run of exactly length r at or after x, or -1. */
@@ -615,30 +660,18 @@ class Tables {
     if (this.runStarts) return;
     const s = this.s;
     const n = this.n;
-    const ends = new Int32Array(n + 1);
-    const starts = new Int32Array(n + 1);
+    const ends = buffer(SLOT_TICK_ENDS, n + 1);
     const runs: number[] = [];
     let longest = 0;
-    let i = 0;
-    while (i < n) {
-      if (s.charCodeAt(i) !== BACKTICK) {
-        ends[i] = i;
-        starts[i] = i;
-        i++;
-        continue;
-      }
+    // Only positions holding a backtick are ever asked about.
+    for (let i = s.indexOf('`'); i >= 0;) {
       let j = i + 1;
       while (j < n && s.charCodeAt(j) === BACKTICK) j++;
-      for (let k = i; k < j; k++) {
-        ends[k] = j;
-        starts[k] = i;
-      }
+      ends.fill(j, i, j);
       runs.push(i, j - i);
       if (j - i > longest) longest = j - i;
-      i = j;
+      i = j < n ? s.indexOf('`', j) : -1;
     }
-    ends[n] = n;
-    starts[n] = n;
     // Counting sort by length keeps each length's runs in text order.
     const offsets = new Int32Array(longest + 2);
     for (let k = 1; k < runs.length; k += 2) offsets[runs[k] + 1]++;
@@ -647,9 +680,7 @@ class Tables {
     const sorted = new Int32Array(runs.length / 2);
     for (let k = 0; k < runs.length; k += 2) sorted[fill[runs[k + 1]]++] = runs[k];
     this.tickEnds = ends;
-    this.tickStarts = starts;
     this.runStarts = sorted;
     this.runOffsets = offsets;
   }
-
 }

@@ -276,7 +276,17 @@ function cells(raw: string): string[] {
 /** The ten alternatives of the inline pattern, exactly as the dialect defines them. */
 export const INLINE_ALTERNATIVES: readonly string[] = [
   String.raw`\\(?<esc>[\\` + '`' + String.raw`*_{}\[\]()#+\-.!|~>])`,
-  String.raw`(?<ticks>` + '`' + String.raw`+)(?<code>[^` + '`' + String.raw`]|[^` + '`' + String.raw`][\s\S]*?[^` + '`' + String.raw`])\k<ticks>(?!` + '`' + ')',
+  String.raw`(?<ticks>` +
+    '`' +
+    String.raw`+)(?<code>[^` +
+    '`' +
+    String.raw`]|[^` +
+    '`' +
+    String.raw`][\s\S]*?[^` +
+    '`' +
+    String.raw`])\k<ticks>(?!` +
+    '`' +
+    ')',
   String.raw`!\[(?<imgAlt>[^\]]*)\]\(\s*<?(?<imgSrc>[^)\s>]+)>?(?:\s+"[^"]*")?\s*\)`,
   String.raw`\[(?<linkLabel>(?:\[[^\]]*\]|[^\[\]])+)\]\(\s*<?(?<linkHref>[^)\s>]+)>?(?:\s+"[^"]*")?\s*\)`,
   String.raw`<(?<autoHref>https?://[^>\s]+|mailto:[^>\s]+)>`,

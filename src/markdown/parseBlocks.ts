@@ -85,24 +85,31 @@ const SPACE = 32;
 const LOWER_X = 120;
 const UPPER_X = 88;
 
-const CRLF = /\r\n/g;
-const TAB = /\t/g;
+/**
+ * Quotes nest at most this deep; inside the deepest, a ">" line is text. Without a bound, a
+ * megabyte of ">" would build a million nested records (and views to draw them).
+ */
+export const MAX_QUOTE_DEPTH = 100;
 
 /** Parses a Markdown text into its top-level blocks. Never fails. */
 export function parseBlocks(markdown: string): Block[] {
-  const text = markdown.replace(CRLF, '\n').replace(TAB, '    ');
-  const source = new Source(text.split('\n'));
+  const text = replaceAll(replaceAll(markdown, '\r\n', '\n'), '\t', '    ');
+  const source = new Source(text);
   const result = { children: [] as Block[] };
-  const root = new BlockParser(source, 0, null, source.lines.length, result);
+  const root = new BlockParser(source);
+  root.start(source.lines.length, result);
   // Quotes nest by pushing a parser for their content; the quote record is already in place.
+  // Parsers whose quote is finished are kept for the next quote.
   const stack: BlockParser[] = [root];
+  const spare: BlockParser[] = [];
   while (stack.length > 0) {
     const parser = stack[stack.length - 1];
     if (parser.done) {
       stack.pop();
+      spare.push(parser);
       continue;
     }
-    const nested = parser.step();
+    const nested = parser.step(spare);
     if (nested && nested !== parser) stack.push(nested);
   }
   return result.children;
@@ -110,12 +117,28 @@ export function parseBlocks(markdown: string): Block[] {
 
 /** The lines of the text, with the facts the line tests need, each found on first use. */
 class Source {
+  readonly text: string;
   readonly lines: string[];
+  /** Where each line starts in `text` (one more entry: the end of the text plus one). */
+  readonly starts: Int32Array;
+  /** Room for one offset per line, for whoever needs it for a moment. */
+  readonly scratch: Int32Array;
   private readonly facts: Int32Array;
+  private readonly anyTerminator: boolean;
 
-  constructor(lines: string[]) {
+  constructor(text: string) {
+    this.text = text;
+    const lines = text.split('\n');
     this.lines = lines;
-    this.facts = new Int32Array(4 * lines.length).fill(UNKNOWN);
+    const n = lines.length;
+    const starts = new Int32Array(n + 1);
+    for (let b = 0; b < n; b++) starts[b + 1] = starts[b] + lines[b].length + 1;
+    this.starts = starts;
+    this.facts = new Int32Array(4 * n).fill(UNKNOWN);
+    this.scratch = new Int32Array(n);
+    // Most texts hold no line terminator but "\n" at all: then no line needs looking at.
+    this.anyTerminator =
+      text.indexOf('\r') >= 0 || text.indexOf('\u2028') >= 0 || text.indexOf('\u2029') >= 0;
   }
 
   /** Index of the last non-white-space character of line b, -1 when there is none. */
@@ -132,10 +155,15 @@ class Source {
 
   /** Index of the last character of line b that "." does not match, -1 when none. */
   lastTerminator(b: number): number {
+    if (!this.anyTerminator) return -1;
     let v = this.facts[4 * b + 1];
     if (v === UNKNOWN) {
       const s = this.lines[b];
-      v = Math.max(s.lastIndexOf('\r'), s.lastIndexOf('\u2028'), s.lastIndexOf('\u2029'));
+      v = s.lastIndexOf('\r');
+      const ls = s.lastIndexOf('\u2028');
+      const ps = s.lastIndexOf('\u2029');
+      if (ls > v) v = ls;
+      if (ps > v) v = ps;
       this.facts[4 * b + 1] = v;
     }
     return v;
@@ -188,11 +216,13 @@ interface OpenList {
 class BlockParser {
   index = 0;
   /** Where the blocks go: the result, or the quote being parsed. */
-  private owner: { children: Block[] };
+  private owner: { children: Block[] } = { children: [] };
   private readonly source: Source;
-  private first: number;
-  private offsets: number[] | null;
-  private count: number;
+  private first = 0;
+  private offsets: number[] | null = null;
+  private count = 0;
+  /** How many quotes this parser is inside. */
+  private depth = 0;
   // Indentation is asked for several times in a row about the same line.
   private indentLine = -1;
   private indent = 0;
@@ -202,18 +232,13 @@ class BlockParser {
   private separators: Int8Array | null = null;
   private nextNonBlankAt: Int32Array | null = null;
 
-  constructor(
-    source: Source,
-    first: number,
-    offsets: number[] | null,
-    count: number,
-    owner: { children: Block[] },
-  ) {
+  constructor(source: Source) {
     this.source = source;
-    this.first = first;
-    this.offsets = offsets;
-    this.count = count;
-    this.owner = owner;
+  }
+
+  /** Sets this parser to read all `count` lines of the text into `owner`. */
+  start(count: number, owner: { children: Block[] }): void {
+    this.reset(0, null, count, owner, 0);
   }
 
   get done(): boolean {
@@ -224,7 +249,7 @@ class BlockParser {
    * Consumes the block at `index`. When a quote opens, returns the parser of its content:
    * this parser itself, reset, when nothing follows the quote here.
    */
-  step(): BlockParser | null {
+  step(spare: BlockParser[]): BlockParser | null {
     const k = this.index;
     if (this.isBlank(k)) {
       this.index++;
@@ -246,7 +271,7 @@ class BlockParser {
       this.index++;
       return null;
     }
-    if (this.quoteContent(k) >= 0) return this.parseQuote();
+    if (this.quoteContent(k) >= 0) return this.parseQuote(spare);
     if (this.isTableStart(k)) {
       this.add(this.parseTable());
       return null;
@@ -340,7 +365,8 @@ class BlockParser {
     while (end > r && s.charCodeAt(end - 1) === HASH) end--;
     while (end > r && isWs(s.charCodeAt(end - 1))) end--;
     if (end < start) end = start;
-    if (this.source.lastTerminator(this.base(k)) >= start && hasTerminator(s, start, end)) return null;
+    if (this.source.lastTerminator(this.base(k)) >= start && hasTerminator(s, start, end))
+      return null;
     return { kind: 'heading', level: h, text: s.slice(start, end) };
   }
 
@@ -363,6 +389,7 @@ class BlockParser {
 
   /** Offset where the content of quote line k starts, or -1 when k is not a quote line. */
   private quoteContent(k: number): number {
+    if (this.depth >= MAX_QUOTE_DEPTH) return -1;
     const w = this.indentOf(k);
     if (w > 3) return -1;
     const s = this.line(k);
@@ -454,67 +481,83 @@ class BlockParser {
 
   private parseCode(fence: FenceMatch): Code {
     const start = this.index + 1;
+    // One pass finds both the closing line and the smallest indentation of the content.
+    let min = -1;
     let k = start;
-    while (k < this.count && !this.closesFence(k, fence)) k++;
+    for (; k < this.count; k++) {
+      if (this.isBlank(k)) continue;
+      const d = this.indentOf(k);
+      if (this.closesFence(k, d, fence)) break;
+      if (min < 0 || d < min) min = d;
+    }
     this.index = k < this.count ? k + 1 : k;
-    return { kind: 'code', language: fence.language, code: this.dedent(start, k) };
+    return { kind: 'code', language: fence.language, code: this.dedent(start, k, min) };
   }
 
-  private closesFence(k: number, fence: FenceMatch): boolean {
-    if (this.isBlank(k)) return false;
+  /** Whether non-blank line k, indented by d, is only the fence character, at least as long. */
+  private closesFence(k: number, d: number, fence: FenceMatch): boolean {
     const s = this.line(k);
-    const p = this.offset(k) + this.indentOf(k);
+    const p = this.offset(k) + d;
     const e = this.source.lastNonWs(this.base(k)) + 1;
     if (e - p < fence.length) return false;
     for (let i = p; i < e; i++) if (s.charCodeAt(i) !== fence.char) return false;
     return true;
   }
 
-  /** Lines [from, to) without their common indentation, joined with "\n". */
-  private dedent(from: number, to: number): string {
-    let min = -1;
-    for (let k = from; k < to; k++) {
-      if (this.isBlank(k)) continue;
-      const d = this.indentOf(k);
-      if (min < 0 || d < min) min = d;
+  /**
+   * Lines [from, to) without their common indentation `min` (-1 when all are blank): each
+   * loses its first `min` characters, or all of them when shorter; joined with "\n".
+   */
+  private dedent(from: number, to: number, min: number): string {
+    if (from >= to) return '';
+    if (min <= 0 && this.offsets === null) {
+      // Unchanged lines of the text: they are already joined in it.
+      const starts = this.source.starts;
+      return this.source.text.slice(starts[this.base(from)], starts[this.base(to)] - 1);
     }
-    const out: string[] = [];
+    const out = new Array<string>(to - from);
     for (let k = from; k < to; k++) {
       const s = this.line(k);
-      const o = this.offset(k);
-      if (min < 0) out.push(o === 0 ? s : s.slice(o));
-      else if (s.length - o < min) out.push(s.slice(skipWs(s, o)));
-      else out.push(s.slice(o + min));
+      const cut = this.offset(k) + (min < 0 ? 0 : min);
+      out[k - from] = cut === 0 ? s : cut >= s.length ? '' : s.slice(cut);
     }
     return out.join('\n');
   }
 
-  private parseQuote(): BlockParser {
+  private parseQuote(spare: BlockParser[]): BlockParser {
     const start = this.index;
-    let k = start + 1;
-    while (k < this.count && this.quoteContent(k) >= 0) k++;
+    const scratch = this.source.scratch;
+    let k = start;
+    for (; k < this.count; k++) {
+      const x = this.quoteContent(k);
+      if (x < 0) break;
+      scratch[k - start] = x;
+    }
     const quote: Quote = { kind: 'quote', children: [] };
     this.add(quote);
-    if (k < this.count) {
-      const offsets = new Array<number>(k - start);
-      for (let i = start; i < k; i++) offsets[i - start] = this.quoteContent(i);
-      this.index = k;
-      return new BlockParser(this.source, this.base(start), offsets, k - start, quote);
-    }
-    // Nothing follows the quote: this parser goes on with its content, so that a quote nested a
-    // million times deep costs no more than its records. Each offset is read before it is
-    // overwritten, since i - start <= i.
-    const offsets = this.offsets ?? new Array<number>(k - start);
-    for (let i = start; i < k; i++) offsets[i - start] = this.quoteContent(i);
-    this.reset(this.base(start), offsets, k - start, quote);
-    return this;
+    // Nothing follows the quote: this parser goes on with its content. Otherwise a spare parser
+    // (one whose quote is finished) does, so that many quotes cost no more than their records.
+    const parser = k < this.count ? (spare.pop() ?? new BlockParser(this.source)) : this;
+    const offsets = parser.offsets ?? [];
+    for (let i = 0; i < k - start; i++) offsets[i] = scratch[i];
+    const depth = this.depth + 1;
+    this.index = k;
+    parser.reset(this.base(start), offsets, k - start, quote, depth);
+    return parser;
   }
 
-  private reset(first: number, offsets: number[], count: number, owner: Quote): void {
+  private reset(
+    first: number,
+    offsets: number[] | null,
+    count: number,
+    owner: { children: Block[] },
+    depth: number,
+  ): void {
     this.first = first;
     this.offsets = offsets;
     this.count = count;
     this.owner = owner;
+    this.depth = depth;
     this.index = 0;
     this.indentLine = -1;
     this.itemLine = -1;
@@ -526,33 +569,46 @@ class BlockParser {
   private parseTable(): Table {
     const k = this.index;
     const header = cellsOf(this.trimmed(k));
-    const aligns = cellsOf(this.trimmed(k + 1)).map(alignOf);
+    const separator = cellsOf(this.trimmed(k + 1));
+    const n = header.length;
+    const aligns = new Array<Align>(n);
+    for (let i = 0; i < n; i++) aligns[i] = i < separator.length ? alignOf(separator[i]) : 'left';
     const rows: string[][] = [];
     let i = k + 2;
-    while (i < this.count && !this.isBlank(i) && this.source.lastPipe(this.base(i)) >= this.offset(i)) {
-      rows.push(cellsOf(this.trimmed(i)));
+    while (
+      i < this.count &&
+      !this.isBlank(i) &&
+      this.source.lastPipe(this.base(i)) >= this.offset(i)
+    ) {
+      const row = cellsOf(this.trimmed(i));
+      if (row.length > n) row.length = n;
+      while (row.length < n) row.push('');
+      rows.push(row);
       i++;
     }
     this.index = i;
-    const n = header.length;
-    while (aligns.length < n) aligns.push('left');
-    aligns.length = n;
-    for (const row of rows) {
-      if (row.length > n) row.length = n;
-      while (row.length < n) row.push('');
-    }
     return { kind: 'table', header, aligns, rows };
   }
 
   private parseParagraph(): Paragraph {
-    let text = this.trimmed(this.index);
-    let k = this.index + 1;
-    while (k < this.count && !this.isBlank(k) && !this.startsBlock(k) && !this.isTableStart(k)) {
-      text += '\n' + this.trimmed(k);
-      k++;
-    }
+    const first = this.index;
+    let k = first + 1;
+    while (k < this.count && !this.isBlank(k) && !this.startsBlock(k) && !this.isTableStart(k)) k++;
     this.index = k;
-    return { kind: 'paragraph', text };
+    // Lines that need no trimming are already the text, with their line breaks.
+    let untrimmed = this.offsets === null;
+    for (let i = first; untrimmed && i < k; i++) {
+      const s = this.line(i);
+      untrimmed = !isWs(s.charCodeAt(0)) && this.source.lastNonWs(this.base(i)) === s.length - 1;
+    }
+    if (untrimmed) {
+      const starts = this.source.starts;
+      const text = this.source.text.slice(starts[this.base(first)], starts[this.base(k)] - 1);
+      return { kind: 'paragraph', text };
+    }
+    const parts = new Array<string>(k - first);
+    for (let i = first; i < k; i++) parts[i - first] = this.trimmed(i);
+    return { kind: 'paragraph', text: parts.join('\n') };
   }
 
   private newList(k: number): ListBlock {
@@ -647,13 +703,17 @@ class BlockParser {
   }
 }
 
-const TERMINATOR = /[\r\u2028\u2029]/g;
+function replaceAll(s: string, what: string, by: string): string {
+  return s.indexOf(what) < 0 ? s : s.split(what).join(by);
+}
 
 /** Whether s[from, to) holds a character that "." does not match. */
 function hasTerminator(s: string, from: number, to: number): boolean {
-  TERMINATOR.lastIndex = from;
-  const m = TERMINATOR.exec(s);
-  return m !== null && m.index < to;
+  for (const c of ['\r', '\u2028', '\u2029']) {
+    const i = s.indexOf(c, from);
+    if (i >= 0 && i < to) return true;
+  }
+  return false;
 }
 
 function isDigit(c: number): boolean {
@@ -711,8 +771,18 @@ function cellsOf(line: string): string[] {
   let a = 0;
   let b = line.length;
   if (b > 0 && line.charCodeAt(0) === PIPE) a = 1;
-  if (b > a && line.charCodeAt(b - 1) === PIPE && !(b - a >= 2 && line.charCodeAt(b - 2) === BACKSLASH)) {
+  if (
+    b > a &&
+    line.charCodeAt(b - 1) === PIPE &&
+    !(b - a >= 2 && line.charCodeAt(b - 2) === BACKSLASH)
+  ) {
     b--;
+  }
+  if (line.indexOf('`', a) < 0 && line.indexOf('\\', a) < 0) {
+    // Nothing to escape or protect: a plain split.
+    const cells = line.slice(a, b).split('|');
+    for (let i = 0; i < cells.length; i++) cells[i] = cells[i].trim();
+    return cells;
   }
   const cells: string[] = [];
   let buffer = '';
