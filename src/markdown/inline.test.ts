@@ -28,11 +28,17 @@ const code = (text: string, flags: Flags = {}, target?: string, index?: number) 
   run('\u2009' + text + '\u2009', { code: true, ...flags }, target, index);
 
 describe('parseInline', () => {
+  test('a megabyte of backslashes is one run', () => {
+    expect(parseInline('\\'.repeat(1_000_000))).toEqual([plain('\\'.repeat(500_000))]);
+  });
+
   test.each<[string, InlineRun[]]>([
     ['', []],
     ['just text', [plain('just text')]],
-    ['a \\*b\\* c', [plain('a '), plain('*'), plain('b'), plain('*'), plain(' c')]],
-    ['\\a\\#', [plain('\\a'), plain('#')]],
+    // Escapes give plain text, joined with the plain text around them.
+    ['a \\*b\\* c', [plain('a *b* c')]],
+    ['\\a\\#', [plain('\\a#')]],
+    ['*a* \\*b', [italic('a'), plain(' *b')]],
     [
       '**a** *b* ~~c~~',
       [bold('a'), plain(' '), italic('b'), plain(' '), run('c', { strike: true })],
@@ -100,7 +106,8 @@ describe('parseInline', () => {
     ['~~[a](b)~~', [linked('a', 'b')]],
     ['[~~a~~](b)', [linked('a', 'b', 0, { strike: true, underline: false })]],
     ['[`c`](x)', [code('c', { link: true }, 'x', 0)]],
-    ['[go https://a.b](x)', [linked('go ', 'x'), linked('https://a.b', 'x')]],
+    ['[go https://a.b](x)', [linked('go https://a.b', 'x')]],
+    ['[a](x)[b](x)', [linked('a', 'x', 0), linked('b', 'x', 1)]],
     ['[![i](p.png)](x)', [linked('\u{1F5BC} i', 'x')]],
     [
       '[a [b](c) d](e) [f](g)',

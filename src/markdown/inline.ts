@@ -167,6 +167,25 @@ class Scan {
   }
 
   private emit(text: string, st: number, code: boolean, target: string | undefined, index: number) {
+    // A piece styled like the one before it joins it: the view then draws one span where the
+    // text has many escapes or delimiters that came to nothing (a megabyte of backslashes is
+    // one span, not half a million).
+    const last = this.runs[this.runs.length - 1];
+    if (
+      !code &&
+      last !== undefined &&
+      !last.code &&
+      last.target === target &&
+      (target === undefined || last.linkIndex === index) &&
+      last.bold === ((st & BOLD) !== 0) &&
+      last.italic === ((st & ITALIC) !== 0) &&
+      last.strike === ((st & STRIKE) !== 0) &&
+      last.underline === ((st & UNDERLINE) !== 0) &&
+      last.link === ((st & LINK) !== 0)
+    ) {
+      last.text += text;
+      return;
+    }
     const run: InlineRun = {
       text,
       bold: (st & BOLD) !== 0,

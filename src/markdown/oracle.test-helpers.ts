@@ -413,6 +413,23 @@ export function oracleInline(text: string, pattern: string = INLINE_SOURCE): Inl
         run.target = span.recognizer.target;
         run.linkIndex = span.recognizer.index;
       }
+      // Neighbours that look alike and open the same link are drawn as one span.
+      const last = runs[runs.length - 1];
+      if (
+        last !== undefined &&
+        !last.code &&
+        !run.code &&
+        last.bold === run.bold &&
+        last.italic === run.italic &&
+        last.strike === run.strike &&
+        last.underline === run.underline &&
+        last.link === run.link &&
+        last.target === run.target &&
+        last.linkIndex === run.linkIndex
+      ) {
+        last.text += run.text;
+        continue;
+      }
       runs.push(run);
     }
   };
