@@ -1,11 +1,11 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
 
 import { CurrentUser } from '../connections/currentUser';
 import { AppTab } from './appTab';
 import { Sizes } from './theme';
 import { useAppColors, useAppTheme } from './useAppColors';
+import { IconAction } from './IconAction';
 
 interface TabItem {
   tab: AppTab;
@@ -44,16 +44,15 @@ export function AppBottomBar({ current, onToggleTheme, onSelect }: AppBottomBarP
   const tabButton = (item: TabItem) => {
     const selected = item.tab === current;
     return (
-      <Tooltip key={item.tab} title={item.label}>
-        <IconButton
-          icon={selected ? item.selectedIcon : item.icon}
-          iconColor={selected ? colors.primary : colors.textMuted}
-          containerColor={selected ? colors.primarySoft : 'transparent'}
-          accessibilityLabel={item.label}
-          accessibilityState={{ selected }}
-          onPress={() => onSelect(item.tab)}
-        />
-      </Tooltip>
+      <IconAction
+        key={item.tab}
+        label={item.label}
+        icon={selected ? item.selectedIcon : item.icon}
+        iconColor={selected ? colors.primary : colors.textMuted}
+        containerColor={selected ? colors.primarySoft : 'transparent'}
+        accessibilityState={{ selected }}
+        onPress={() => onSelect(item.tab)}
+      />
     );
   };
 
@@ -65,14 +64,12 @@ export function AppBottomBar({ current, onToggleTheme, onSelect }: AppBottomBarP
       accessibilityLabel="Navigation"
     >
       {TABS.map((item) => (item.tab !== AppTab.users || admin ? tabButton(item) : null))}
-      <Tooltip title={themeLabel}>
-        <IconButton
-          icon={dark ? 'white-balance-sunny' : 'weather-night'}
-          iconColor={colors.textMuted}
-          accessibilityLabel={themeLabel}
-          onPress={onToggleTheme}
-        />
-      </Tooltip>
+      <IconAction
+        label={themeLabel}
+        icon={dark ? 'white-balance-sunny' : 'weather-night'}
+        iconColor={colors.textMuted}
+        onPress={onToggleTheme}
+      />
       {tabButton(SETTINGS)}
     </View>
   );

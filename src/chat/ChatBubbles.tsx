@@ -8,11 +8,12 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Icon, IconButton, Tooltip } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { useAppColors } from '../app/useAppColors';
 import { MarkdownText } from '../markdown/MarkdownText';
 import type { Exchange } from './chatController';
+import { IconAction } from '../app/IconAction';
 
 /** The frame of one message: the user's questions on the right, answers on the left. */
 export function Bubble({ isUser, children }: { isUser: boolean; children: ReactNode }) {
@@ -121,27 +122,23 @@ export function AnswerBubble({ exchange, onOpenLink, onCopy, onRegenerate }: Ans
             <View style={styles.flex} />
           )}
           {exchange.response !== '' ? (
-            <Tooltip title="Copy">
-              <IconButton
-                icon="content-copy"
-                size={18}
-                iconColor={colors.textMuted}
-                accessibilityLabel="Copy"
-                onPress={onCopy}
-                style={styles.action}
-              />
-            </Tooltip>
-          ) : null}
-          <Tooltip title="Regenerate response">
-            <IconButton
-              icon="refresh"
+            <IconAction
+              label="Copy"
+              icon="content-copy"
               size={18}
               iconColor={colors.textMuted}
-              accessibilityLabel="Regenerate response"
-              onPress={onRegenerate}
+              onPress={onCopy}
               style={styles.action}
             />
-          </Tooltip>
+          ) : null}
+          <IconAction
+            label="Regenerate response"
+            icon="refresh"
+            size={18}
+            iconColor={colors.textMuted}
+            onPress={onRegenerate}
+            style={styles.action}
+          />
         </View>
       )}
     </Bubble>

@@ -1,6 +1,5 @@
 import { Fragment, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
 
 import { showMessage } from '../app/messages';
 import { ON_BRAND } from '../app/theme';
@@ -12,6 +11,7 @@ import { MicButton } from './MicButton';
 import { ModelAutocomplete } from './ModelAutocomplete';
 import { ModelChip } from './ModelChip';
 import { PromptField } from './PromptField';
+import { IconAction } from '../app/IconAction';
 
 /** What a text field is underneath on each platform: a native input or a browser element. */
 interface SelectableInput {
@@ -115,16 +115,14 @@ export function ChatComponent() {
             onTap={() => controller.togglePicker()}
           />
           {state.adaptersError !== '' ? (
-            <Tooltip title={state.adaptersError}>
-              <IconButton
-                icon="refresh"
-                size={20}
-                iconColor={colors.danger}
-                accessibilityLabel={state.adaptersError}
-                onPress={() => void controller.initAdaptersList()}
-                style={styles.compact}
-              />
-            </Tooltip>
+            <IconAction
+              label={state.adaptersError}
+              icon="refresh"
+              size={20}
+              iconColor={colors.danger}
+              onPress={() => void controller.initAdaptersList()}
+              style={styles.compact}
+            />
           ) : null}
         </View>
         <PromptField
@@ -137,18 +135,16 @@ export function ChatComponent() {
                 speech={controller.speech}
                 onTap={() => void controller.toggleListening()}
               />
-              <Tooltip title="Send">
-                <IconButton
-                  icon="arrow-up"
-                  size={20}
-                  mode="contained"
-                  containerColor={colors.primary}
-                  iconColor={ON_BRAND}
-                  accessibilityLabel="Send"
-                  onPress={() => void controller.send()}
-                  style={styles.send}
-                />
-              </Tooltip>
+              <IconAction
+                label="Send"
+                icon="arrow-up"
+                size={20}
+                mode="contained"
+                containerColor={colors.primary}
+                iconColor={ON_BRAND}
+                onPress={() => void controller.send()}
+                style={styles.send}
+              />
             </>
           }
         />

@@ -1,9 +1,10 @@
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Icon, IconButton, Tooltip } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { useAppColors } from '../app/useAppColors';
 import { highlightSegments, matches } from './modelMatch';
+import { IconAction } from '../app/IconAction';
 
 export interface ModelAutocompleteProps {
   /** The model names offered, in the API's order. */
@@ -53,27 +54,23 @@ export function ModelAutocomplete({
             style={[styles.input, { color: colors.text }]}
           />
           {search !== '' ? (
-            <Tooltip title="Clear">
-              <IconButton
-                icon="backspace-outline"
-                size={18}
-                iconColor={colors.textMuted}
-                accessibilityLabel="Clear"
-                onPress={() => setSearch('')}
-                style={styles.compact}
-              />
-            </Tooltip>
+            <IconAction
+              label="Clear"
+              icon="backspace-outline"
+              size={18}
+              iconColor={colors.textMuted}
+              onPress={() => setSearch('')}
+              style={styles.compact}
+            />
           ) : null}
         </View>
-        <Tooltip title="Close">
-          <IconButton
-            icon="close"
-            iconColor={colors.textMuted}
-            accessibilityLabel="Close"
-            onPress={onClose}
-            style={styles.compact}
-          />
-        </Tooltip>
+        <IconAction
+          label="Close"
+          icon="close"
+          iconColor={colors.textMuted}
+          onPress={onClose}
+          style={styles.compact}
+        />
       </View>
 
       <ScrollView style={styles.results} keyboardShouldPersistTaps="handled">

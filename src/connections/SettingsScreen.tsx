@@ -5,7 +5,6 @@ import {
   Card,
   Dialog,
   Icon,
-  IconButton,
   List,
   Portal,
   Text,
@@ -29,6 +28,7 @@ import { preferences } from '../platform/preferences';
 import { ApiConnections, PrefKeys, type ConnectionMap } from './apiConnections';
 import { buildSettings } from './buildSettings';
 import { matchingSuggestions, parseQrContent } from './qrContent';
+import { IconAction } from '../app/IconAction';
 
 /** Field icons are decoration: screen readers and the tab order skip them. */
 const DECORATIVE = { 'aria-hidden': true, tabIndex: -1, importantForAccessibility: 'no' } as const;
@@ -212,14 +212,12 @@ export function SettingsScreen() {
               >
                 Disconnect
               </Button>
-              <Tooltip title="Scan QR">
-                <IconButton
-                  mode="contained-tonal"
-                  icon="qrcode-scan"
-                  accessibilityLabel="Scan QR"
-                  onPress={run(scanQrCode)}
-                />
-              </Tooltip>
+              <IconAction
+                label="Scan QR"
+                mode="contained-tonal"
+                icon="qrcode-scan"
+                onPress={run(scanQrCode)}
+              />
             </View>
           </Card.Content>
         </Card>
@@ -267,14 +265,12 @@ export function SettingsScreen() {
                     />
                   )}
                   right={() => (
-                    <Tooltip title="Forget">
-                      <IconButton
-                        icon="delete-outline"
-                        iconColor={colors.danger}
-                        accessibilityLabel="Forget"
-                        onPress={run(() => forget(domain))}
-                      />
-                    </Tooltip>
+                    <IconAction
+                      label="Forget"
+                      icon="delete-outline"
+                      iconColor={colors.danger}
+                      onPress={run(() => forget(domain))}
+                    />
                   )}
                 />
               );

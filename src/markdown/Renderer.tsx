@@ -8,7 +8,7 @@ import {
   type LayoutChangeEvent,
   type TextStyle,
 } from 'react-native';
-import { Icon, IconButton, Tooltip } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import type { AppColors } from '../app/theme';
 import { parseInline, type InlineRun } from './inline';
@@ -43,6 +43,7 @@ import {
   TABLE_RADIUS,
   TERMINAL_PALETTE,
 } from './rendering';
+import { IconAction } from '../app/IconAction';
 
 /** What every block of one Markdown view is drawn with. */
 export interface RenderContext {
@@ -226,16 +227,14 @@ function CodeBlock({ block, ctx }: { block: Code; ctx: RenderContext }) {
         <Text style={[ctx.base, styles.codeLabel, { color: palette.label }]} numberOfLines={1}>
           {codeLabel(block.language)}
         </Text>
-        <Tooltip title="Copy">
-          <IconButton
-            icon="content-copy"
-            size={CODE_COPY_ICON_SIZE}
-            iconColor={palette.label}
-            accessibilityLabel="Copy"
-            style={styles.copy}
-            onPress={() => ctx.copyCode(block.code)}
-          />
-        </Tooltip>
+        <IconAction
+          label="Copy"
+          icon="content-copy"
+          size={CODE_COPY_ICON_SIZE}
+          iconColor={palette.label}
+          style={styles.copy}
+          onPress={() => ctx.copyCode(block.code)}
+        />
       </View>
       <View style={[styles.divider, { backgroundColor: palette.border }]} />
       <ScrollView horizontal contentContainerStyle={styles.codeScroll}>
