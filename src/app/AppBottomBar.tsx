@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { CurrentUser } from '../connections/currentUser';
 import { AppTab } from './appTab';
+import { IconAction } from './IconAction';
 import { Sizes } from './theme';
 import { useAppColors, useAppTheme } from './useAppColors';
-import { IconAction } from './IconAction';
 
 interface TabItem {
   tab: AppTab;

@@ -10,10 +10,10 @@ import {
 } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { IconAction } from '../app/IconAction';
 import { useAppColors } from '../app/useAppColors';
 import { MarkdownText } from '../markdown/MarkdownText';
 import type { Exchange } from './chatController';
-import { IconAction } from '../app/IconAction';
 
 /** The frame of one message: the user's questions on the right, answers on the left. */
 export function Bubble({ isUser, children }: { isUser: boolean; children: ReactNode }) {

@@ -1,6 +1,7 @@
 import { Fragment, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
+import { IconAction } from '../app/IconAction';
 import { showMessage } from '../app/messages';
 import { ON_BRAND } from '../app/theme';
 import { EmptyState } from '../app/EmptyState';
@@ -11,7 +12,6 @@ import { MicButton } from './MicButton';
 import { ModelAutocomplete } from './ModelAutocomplete';
 import { ModelChip } from './ModelChip';
 import { PromptField } from './PromptField';
-import { IconAction } from '../app/IconAction';
 
 /** What a text field is underneath on each platform: a native input or a browser element. */
 interface SelectableInput {

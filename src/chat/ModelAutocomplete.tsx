@@ -2,9 +2,9 @@ import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { IconAction } from '../app/IconAction';
 import { useAppColors } from '../app/useAppColors';
 import { highlightSegments, matches } from './modelMatch';
-import { IconAction } from '../app/IconAction';
 
 export interface ModelAutocompleteProps {
   /** The model names offered, in the API's order. */

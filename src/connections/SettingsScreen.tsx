@@ -16,6 +16,7 @@ import { AppBottomBar } from '../app/AppBottomBar';
 import { DropdownMenu } from '../app/DropdownMenu';
 import { AppTab } from '../app/appTab';
 import type { SettingsArgs } from '../app/Home';
+import { IconAction } from '../app/IconAction';
 import { showMessage } from '../app/messages';
 import { useAppNavigation, usePage } from '../app/navigation';
 import { AppHeader, LogoButton, PageScaffold } from '../app/PageScaffold';
@@ -28,7 +29,6 @@ import { preferences } from '../platform/preferences';
 import { ApiConnections, PrefKeys, type ConnectionMap } from './apiConnections';
 import { buildSettings } from './buildSettings';
 import { matchingSuggestions, parseQrContent } from './qrContent';
-import { IconAction } from '../app/IconAction';
 
 /** Field icons are decoration: screen readers and the tab order skip them. */
 const DECORATIVE = { 'aria-hidden': true, tabIndex: -1, importantForAccessibility: 'no' } as const;

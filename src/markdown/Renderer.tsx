@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { IconAction } from '../app/IconAction';
 import type { AppColors } from '../app/theme';
 import { parseInline, type InlineRun } from './inline';
 import type { Align, Block, Code, ListBlock, Table } from './parseBlocks';
@@ -43,7 +44,6 @@ import {
   TABLE_RADIUS,
   TERMINAL_PALETTE,
 } from './rendering';
-import { IconAction } from '../app/IconAction';
 
 /** What every block of one Markdown view is drawn with. */
 export interface RenderContext {
