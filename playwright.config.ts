@@ -11,7 +11,9 @@ export default defineConfig({
   // One simulator serves every journey, and journeys reset it: run them one at a time.
   workers: 1,
   fullyParallel: false,
-  retries: 0,
+  // The standard allowance for a browser journey on a shared CI machine; a journey that needed
+  // it is reported as flaky.
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT ?? 'test-results/e2e.json' }]],

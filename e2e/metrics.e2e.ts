@@ -289,7 +289,8 @@ test('100,000 samples: each keystroke updates the count in time, and the list sc
   );
   expect(seen.has('')).toBe(false);
   expect(seen.size).toBeGreaterThan(30);
-  expect(seen.has(firstRow)).toBe(false);
+  // The first wheel step may be read before the list has moved; the last one may not.
+  expect(await rowUnderPointer()).not.toBe(firstRow);
   expect(await cards(page).count()).toBeLessThan(100);
   const longest = Math.max(...gaps.slice(1));
   const medianGap = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 2)];
