@@ -3,6 +3,30 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
+// The floors of src/, top to bottom: the shell composes the features; the features draw on the
+// shared floors; nothing imports upwards. Features do not import one another, except the
+// Markdown view and the connections, which sit below the other features.
+const FEATURES = ['connections', 'chat', 'markdown', 'support', 'admin', 'metrics'];
+const LEAF_FEATURES = ['chat', 'support', 'admin', 'metrics'];
+const folders = (names) => names.map((name) => `./src/${name}`);
+const layerZones = [
+  { target: './src/lib', from: folders(['app', 'ui', 'speech', 'api', 'platform', ...FEATURES]) },
+  { target: './src/platform', from: folders(['app', 'ui', 'speech', 'api', ...FEATURES]) },
+  { target: './src/api', from: folders(['app', 'ui', 'speech', ...FEATURES]) },
+  { target: './src/ui', from: folders(['app', 'speech', ...FEATURES]) },
+  { target: './src/speech', from: folders(['app', ...FEATURES]) },
+  ...FEATURES.map((name) => ({ target: `./src/${name}`, from: './src/app' })),
+  { target: './src/markdown', from: folders(FEATURES.filter((name) => name !== 'markdown')) },
+  { target: './src/connections', from: folders(LEAF_FEATURES) },
+  ...LEAF_FEATURES.map((name) => ({
+    target: `./src/${name}`,
+    from: folders(LEAF_FEATURES.filter((other) => other !== name)),
+  })),
+].map((zone) => ({
+  ...zone,
+  message: 'Imports point down: app, then the features, then ui, speech, api, platform, lib.',
+}));
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -25,6 +49,13 @@ module.exports = defineConfig([
     // Screens load their data after mounting and set state only after an await; the rule
     // cannot see the await inside the loader it flags.
     rules: { 'react-hooks/set-state-in-effect': 'off' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
   },
   {
     files: ['src/**/*.{ts,tsx}', 'sim/**/*.ts'],

@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, Tooltip } from 'react-native-paper';
 
 import type { ConnectionMap } from '../connections/apiConnections';
-import { DropdownMenu, type DropdownEntry } from './DropdownMenu';
-import { ON_BRAND } from './theme';
+import { DropdownMenu, type DropdownEntry } from '../ui/DropdownMenu';
+import { ON_BRAND } from '../ui/theme';
 
 /** The value of "Add an API": no domain can equal it. */
 export const ADD_API = '\u0000add';

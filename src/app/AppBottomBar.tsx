@@ -2,10 +2,10 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CurrentUser } from '../connections/currentUser';
-import { AppTab } from './appTab';
-import { IconAction } from './IconAction';
-import { Sizes } from './theme';
-import { useAppColors, useAppTheme } from './useAppColors';
+import { AppTab } from '../ui/appTab';
+import { IconAction } from '../ui/IconAction';
+import { Sizes } from '../ui/theme';
+import { useAppColors, useAppTheme } from '../ui/useAppColors';
 
 interface TabItem {
   tab: AppTab;

@@ -7,20 +7,15 @@ import { CurrentUser } from '../connections/currentUser';
 import { versionAsset } from '../platform/versionAsset';
 import { ADD_API, ApiSwitcher } from './ApiSwitcher';
 import { AppBottomBar } from './AppBottomBar';
-import { AppTab, isAppTab } from './appTab';
-import { EmptyState } from './EmptyState';
-import { showMessage } from './messages';
-import { useAppNavigation } from './navigation';
-import { AppHeader, LogoButton, PageScaffold } from './PageScaffold';
+import { AppTab, isAppTab } from '../ui/appTab';
+import { EmptyState } from '../ui/EmptyState';
+import { showMessage } from '../ui/messages';
+import { useAppNavigation } from '../ui/navigation';
+import { AppHeader, LogoButton, PageScaffold } from '../ui/PageScaffold';
 import { tabScreens } from './tabScreens';
-import { ON_BRAND } from './theme';
-import { useAppColors } from './useAppColors';
-import { useMounted } from './useMounted';
-
-export interface SettingsArgs {
-  onToggleTheme(): void;
-  addNew: boolean;
-}
+import { ON_BRAND } from '../ui/theme';
+import { useAppColors } from '../ui/useAppColors';
+import { useMounted } from '../ui/useMounted';
 
 function logFailure(operation: string, error: unknown): void {
   console.warn(`${operation} failed: ${error instanceof Error ? error.name : 'error'}`);
@@ -66,10 +61,12 @@ export function Home({ onToggleTheme }: { onToggleTheme(): void }) {
   }, [checkCredentials, isMounted]);
 
   const openSettings = async (addNew: boolean) => {
-    const result = await navigation.pushForResult<AppTab>('Settings', {
-      onToggleTheme,
+    const result = await navigation.pushForResult('Settings', {
       addNew,
-    } satisfies SettingsArgs);
+      bottomBar: (onSelect) => (
+        <AppBottomBar current={AppTab.settings} onToggleTheme={onToggleTheme} onSelect={onSelect} />
+      ),
+    });
     if (!isMounted()) return;
     setGeneration((g) => g + 1);
     if (isAppTab(result) && result !== AppTab.settings) setTab(result);

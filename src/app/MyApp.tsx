@@ -1,5 +1,4 @@
 import {
-  createNavigationContainerRef,
   DarkTheme,
   DefaultTheme,
   NavigationContainer,
@@ -11,13 +10,12 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Home } from './Home';
-import { MessageHost } from './messages';
-import { NavigationContext, PageHost, PageRegistry, type AppNavigation } from './navigation';
+import { MessageHost } from '../ui/messages';
+import { PageHost, PageStack, type Routes } from './pageStack';
 import { pages } from './pages';
-import { AppColors, buildAppTheme } from './theme';
-import { useColorTransition } from './useColorTransition';
-
-type Routes = { Home: undefined } & Record<string, { key: string } | undefined>;
+import { NavigationContext } from '../ui/navigation';
+import { AppColors, buildAppTheme } from '../ui/theme';
+import { useColorTransition } from '../ui/useColorTransition';
 
 const Stack = createNativeStackNavigator<Routes>();
 
@@ -28,21 +26,8 @@ export function MyApp({ themeAnimationMs = 200 }: { themeAnimationMs?: number })
   const theme = useMemo(() => buildAppTheme(isDark ? 'dark' : 'light', colors), [isDark, colors]);
   const toggleTheme = useCallback(() => setIsDark((dark) => !dark), []);
 
-  const navigationRef = useMemo(() => createNavigationContainerRef<Routes>(), []);
-  const registry = useMemo(() => new PageRegistry(), []);
-  const navigation = useMemo<AppNavigation>(
-    () => ({
-      pushForResult<T>(page: string, args?: unknown) {
-        return registry.open(page, args, (name, key) =>
-          navigationRef.navigate(name, { key }),
-        ) as Promise<T | undefined>;
-      },
-    }),
-    [registry, navigationRef],
-  );
-  const goBack = useCallback(() => {
-    if (navigationRef.canGoBack()) navigationRef.goBack();
-  }, [navigationRef]);
+  const [stack] = useState(() => new PageStack());
+  const { navigator, home } = stack;
 
   const navigationTheme = useMemo<NavigationTheme>(() => {
     const base = isDark ? DarkTheme : DefaultTheme;
@@ -62,9 +47,9 @@ export function MyApp({ themeAnimationMs = 200 }: { themeAnimationMs?: number })
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
-        <NavigationContext.Provider value={navigation}>
+        <NavigationContext.Provider value={home}>
           <NavigationContainer
-            ref={navigationRef}
+            ref={navigator}
             theme={navigationTheme}
             documentTitle={{ formatter: () => 'Ziro Chat' }}
           >
@@ -79,9 +64,8 @@ export function MyApp({ themeAnimationMs = 200 }: { themeAnimationMs?: number })
                 <Stack.Screen key={name} name={name}>
                   {({ route }) => (
                     <PageHost
-                      registry={registry}
+                      stack={stack}
                       routeKey={(route.params as { key: string } | undefined)?.key ?? ''}
-                      goBack={goBack}
                       component={component}
                     />
                   )}

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppColors } from './useAppColors';
+import { useAppColors } from '../ui/useAppColors';
 
 /** The body of a tab whose screen is not part of this build yet: it names the tab only. */
 export function TabPlaceholder({ title }: { title: string }) {

@@ -2,9 +2,10 @@ import type { ComponentType } from 'react';
 
 import { QrScannerPage } from '../connections/QrScannerPage';
 import { SettingsScreen } from '../connections/SettingsScreen';
+import type { PageName } from '../ui/navigation';
 
-/** Every page that can be pushed over the home shell, by name. */
-export const pages: Record<string, ComponentType> = {
+/** The component of every page that can be pushed over the home shell, by name. */
+export const pages: Record<PageName, ComponentType> = {
   Settings: SettingsScreen,
   QrScanner: QrScannerPage,
 };

@@ -10,8 +10,8 @@ import {
 } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { IconAction } from '../app/IconAction';
-import { useAppColors } from '../app/useAppColors';
+import { IconAction } from '../ui/IconAction';
+import { useAppColors } from '../ui/useAppColors';
 import { MarkdownText } from '../markdown/MarkdownText';
 import type { Exchange } from './chatController';
 

@@ -4,7 +4,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 import { FakeSpeechRecognizer, type FakeSpeechOptions } from '../platform/fakeSpeech';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { registerSeam } from '../platform/registry';
-import { AppColors } from '../app/theme';
+import { AppColors } from '../ui/theme';
 import { installFakeSeams, jsonResponse, type FakeSeams } from '../test/fakeSeams';
 import { renderWithApp } from '../test/renderWithApp';
 import { ChatComponent } from './ChatComponent';

@@ -1,14 +1,14 @@
 import { Fragment, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
-import { IconAction } from '../app/IconAction';
-import { showMessage } from '../app/messages';
-import { ON_BRAND } from '../app/theme';
-import { EmptyState } from '../app/EmptyState';
-import { useAppColors } from '../app/useAppColors';
+import { IconAction } from '../ui/IconAction';
+import { showMessage } from '../ui/messages';
+import { ON_BRAND } from '../ui/theme';
+import { EmptyState } from '../ui/EmptyState';
+import { useAppColors } from '../ui/useAppColors';
 import { AnswerBubble, QuestionBubble } from './ChatBubbles';
 import { ChatController, type ChatView } from './chatController';
-import { MicButton } from './MicButton';
+import { MicButton } from '../speech/MicButton';
 import { ModelAutocomplete } from './ModelAutocomplete';
 import { ModelChip } from './ModelChip';
 import { PromptField } from './PromptField';

@@ -2,8 +2,8 @@ import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { IconAction } from '../app/IconAction';
-import { useAppColors } from '../app/useAppColors';
+import { IconAction } from '../ui/IconAction';
+import { useAppColors } from '../ui/useAppColors';
 import { highlightSegments, matches } from './modelMatch';
 
 export interface ModelAutocompleteProps {

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { Sizes } from '../app/theme';
-import { useAppColors } from '../app/useAppColors';
+import { Sizes } from '../ui/theme';
+import { useAppColors } from '../ui/useAppColors';
 
 export interface ModelChipProps {
   /** The chosen model; null when none is available. */

@@ -1,7 +1,7 @@
 import { useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 
-import { useAppColors } from '../app/useAppColors';
+import { useAppColors } from '../ui/useAppColors';
 
 const LINE_HEIGHT = 22;
 const PAD_TOP = 14;

@@ -1,9 +1,8 @@
 import { AppException } from '../api/errors';
 import { isJsonObject } from '../api/json';
 import { authHeaders } from '../api/request';
-import { PrefKeys } from '../connections/apiConnections';
 import { decodeUtf8Lenient, decodeUtf8Strict, http, isSuccess } from '../platform/http';
-import { preferences } from '../platform/preferences';
+import { PrefKeys, preferences } from '../platform/preferences';
 import { UpstreamError } from './upstreamError';
 
 /** What a prompt brought back: the answer, or the provider's failure (status 424). */

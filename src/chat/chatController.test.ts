@@ -6,7 +6,7 @@ import { fetchTransport } from '../platform/http';
 import { MemoryPreferences } from '../platform/preferences';
 import { registerSeam } from '../platform/registry';
 import { ChatController, type ChatView } from './chatController';
-import { SpeechInput } from './speechInput';
+import { SpeechInput } from '../speech/speechInput';
 
 interface Reply {
   status: number;

@@ -1,13 +1,12 @@
 import { errorText } from '../api/errors';
-import { PrefKeys } from '../connections/apiConnections';
-import { Observable } from '../connections/observable';
+import { Observable } from '../lib/observable';
 import { isOpenableLink } from '../markdown/links';
 import { clipboard } from '../platform/clipboard';
-import { preferences } from '../platform/preferences';
+import { PrefKeys, preferences } from '../platform/preferences';
 import { urlLauncher } from '../platform/urlLauncher';
 import { ChatApi } from './chatApi';
 import { resolveLink } from './resolveLink';
-import { SPEECH_NOT_AVAILABLE, SpeechInput } from './speechInput';
+import { SPEECH_NOT_AVAILABLE, SpeechInput } from '../speech/speechInput';
 
 /** One prompt and its answer. After a request, at most one of `response`, `error` and
  * `upstreamMarkdown` is not empty. */

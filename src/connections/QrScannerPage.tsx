@@ -2,18 +2,24 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
-import { usePage } from '../app/navigation';
-import { AppHeader, PageScaffold } from '../app/PageScaffold';
-import { ON_BRAND } from '../app/theme';
-import { useAppColors } from '../app/useAppColors';
-import { useMounted } from '../app/useMounted';
+import { usePage } from '../ui/navigation';
+import { AppHeader, PageScaffold } from '../ui/PageScaffold';
+import { ON_BRAND } from '../ui/theme';
+import { useAppColors } from '../ui/useAppColors';
+import { useMounted } from '../ui/useMounted';
 import { camera } from '../platform/camera';
 
 type Access = 'asking' | 'granted' | 'refused';
 
+declare module '../ui/navigation' {
+  interface Pages {
+    QrScanner: { args: undefined; result: string };
+  }
+}
+
 /** The camera QR scanner; hands back the first non-blank code it reads, trimmed. */
 export function QrScannerPage() {
-  const page = usePage();
+  const page = usePage<'QrScanner'>();
   const colors = useAppColors();
   const isMounted = useMounted();
   const handled = useRef(false);

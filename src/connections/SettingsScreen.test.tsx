@@ -1,4 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Button } from 'react-native';
+
+import type { AppTab } from '../ui/appTab';
 
 import { installFakeSeams, type FakeSeams } from '../test/fakeSeams';
 import { FakeNavigation, renderWithApp } from '../test/renderWithApp';
@@ -22,13 +25,23 @@ const saved = {
 
 let seams: FakeSeams;
 
+/** The shell's bottom bar stands in as two of its items. */
+function bottomBar(onSelect: (tab: AppTab) => void) {
+  return (
+    <>
+      <Button title="Settings" onPress={() => onSelect('settings')} />
+      <Button title="Metrics" onPress={() => onSelect('metrics')} />
+    </>
+  );
+}
+
 function open(args: { addNew?: boolean } = {}, prefs: Record<string, string> = saved) {
   seams = installFakeSeams(prefs);
   const close = jest.fn();
   const navigation = new FakeNavigation();
   renderWithApp(<SettingsScreen />, {
     navigation,
-    page: { args: { onToggleTheme: jest.fn(), addNew: args.addNew ?? false }, close },
+    page: { args: { addNew: args.addNew ?? false, bottomBar }, close },
   });
   return { close, navigation };
 }
@@ -169,7 +182,7 @@ test('a tab tapped in the bottom bar closes the page with it; settings does noth
   await screen.findByText('Saved APIs');
   fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
   expect(close).not.toHaveBeenCalled();
-  fireEvent.press(screen.getByLabelText('Metrics'));
+  fireEvent.press(screen.getByRole('button', { name: 'Metrics' }));
   expect(close).toHaveBeenCalledWith('metrics');
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Button,
@@ -12,21 +12,19 @@ import {
   Tooltip,
 } from 'react-native-paper';
 
-import { AppBottomBar } from '../app/AppBottomBar';
-import { DropdownMenu } from '../app/DropdownMenu';
-import { AppTab } from '../app/appTab';
-import type { SettingsArgs } from '../app/Home';
-import { IconAction } from '../app/IconAction';
-import { showMessage } from '../app/messages';
-import { useAppNavigation, usePage } from '../app/navigation';
-import { AppHeader, LogoButton, PageScaffold } from '../app/PageScaffold';
-import { ON_BRAND, Sizes } from '../app/theme';
-import { useAppColors } from '../app/useAppColors';
-import { useMounted } from '../app/useMounted';
+import { DropdownMenu } from '../ui/DropdownMenu';
+import { AppTab } from '../ui/appTab';
+import { IconAction } from '../ui/IconAction';
+import { showMessage } from '../ui/messages';
+import { useAppNavigation, usePage } from '../ui/navigation';
+import { AppHeader, LogoButton, PageScaffold } from '../ui/PageScaffold';
+import { ON_BRAND, Sizes } from '../ui/theme';
+import { useAppColors } from '../ui/useAppColors';
+import { useMounted } from '../ui/useMounted';
 import { errorText } from '../api/errors';
-import { SpeechLanguage } from '../chat/speechLanguage';
-import { preferences } from '../platform/preferences';
-import { ApiConnections, PrefKeys, type ConnectionMap } from './apiConnections';
+import { SpeechLanguage } from '../speech/speechLanguage';
+import { PrefKeys, preferences } from '../platform/preferences';
+import { ApiConnections, type ConnectionMap } from './apiConnections';
 import { buildSettings } from './buildSettings';
 import { matchingSuggestions, parseQrContent } from './qrContent';
 
@@ -43,10 +41,24 @@ interface PendingForget {
   answer(value: boolean | undefined): void;
 }
 
+export interface SettingsArgs {
+  /** Opens the page with empty fields, to add another API. */
+  addNew: boolean;
+  /** The home shell's bottom bar, with the settings item selected. */
+  bottomBar(onSelect: (tab: AppTab) => void): ReactNode;
+}
+
+declare module '../ui/navigation' {
+  interface Pages {
+    /** Closes with the tab chosen in its bottom bar, or nothing. */
+    Settings: { args: SettingsArgs; result: AppTab };
+  }
+}
+
 /** Connections, dictation language and (later) the app's upgrade. */
 export function SettingsScreen() {
-  const page = usePage<SettingsArgs>();
-  const { onToggleTheme, addNew } = page.args;
+  const page = usePage<'Settings'>();
+  const { addNew, bottomBar } = page.args;
   const navigation = useAppNavigation();
   const colors = useAppColors();
   const isMounted = useMounted();
@@ -101,7 +113,7 @@ export function SettingsScreen() {
   };
 
   const scanQrCode = async () => {
-    const scanned = await navigation.pushForResult<string>('QrScanner');
+    const scanned = await navigation.pushForResult('QrScanner');
     if (!isMounted() || scanned === undefined || scanned.trim() === '') return;
     const content = parseQrContent(scanned);
     if (content === undefined) {
@@ -158,13 +170,7 @@ export function SettingsScreen() {
           }
         />
       }
-      bottomBar={
-        <AppBottomBar
-          current={AppTab.settings}
-          onToggleTheme={onToggleTheme}
-          onSelect={onSelectTab}
-        />
-      }
+      bottomBar={bottomBar(onSelectTab)}
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Card style={cardStyle(colors)} mode="outlined">

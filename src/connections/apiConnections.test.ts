@@ -1,6 +1,6 @@
-import { MemoryPreferences } from '../platform/preferences';
+import { MemoryPreferences, PrefKeys } from '../platform/preferences';
 import { registerSeam } from '../platform/registry';
-import { ApiConnections, PrefKeys } from './apiConnections';
+import { ApiConnections } from './apiConnections';
 
 let store: MemoryPreferences;
 

@@ -1,15 +1,5 @@
 import { isJsonObject, tryParseJson } from '../api/json';
-import { preferences, type PreferencesStore } from '../platform/preferences';
-
-/** Preferences keys of the whole app. */
-export const PrefKeys = {
-  connections: 'api_connections',
-  url: 'api_url',
-  token: 'api_token',
-  active: 'api_active',
-  adapter: 'adapter',
-  speechLanguage: 'speech_language',
-} as const;
+import { PrefKeys, preferences, type PreferencesStore } from '../platform/preferences';
 
 /** One saved API: its base URL and personal token. */
 export class ApiConnection {

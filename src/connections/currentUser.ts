@@ -1,9 +1,8 @@
 import { isJsonObject, toInt, tryParseJson } from '../api/json';
 import { authHeaders, trimOneSlash } from '../api/request';
 import { decodeUtf8Strict, http, isSuccess } from '../platform/http';
-import { preferences } from '../platform/preferences';
-import { PrefKeys } from './apiConnections';
-import { Observable } from './observable';
+import { PrefKeys, preferences } from '../platform/preferences';
+import { Observable } from '../lib/observable';
 
 /** Who the active token belongs to: the administrator flag (observable) and the user's id.
  * Never reports an error: whatever fails, the user is a non-administrator with id 0. */

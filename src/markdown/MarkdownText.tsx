@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
 import type { TextStyle } from 'react-native';
 
-import { showMessage } from '../app/messages';
-import { useAppColors, useAppTheme } from '../app/useAppColors';
-import { useMounted } from '../app/useMounted';
+import { showMessage } from '../ui/messages';
+import { useAppColors, useAppTheme } from '../ui/useAppColors';
+import { useMounted } from '../ui/useMounted';
 import { clipboard } from '../platform/clipboard';
 import { urlLauncher } from '../platform/urlLauncher';
 import { isOpenableLink } from './links';

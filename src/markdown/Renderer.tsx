@@ -10,8 +10,8 @@ import {
 } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { IconAction } from '../app/IconAction';
-import type { AppColors } from '../app/theme';
+import { IconAction } from '../ui/IconAction';
+import type { AppColors } from '../ui/theme';
 import { parseInline, type InlineRun } from './inline';
 import type { Align, Block, Code, ListBlock, Table } from './parseBlocks';
 import {

@@ -8,7 +8,7 @@
 // rest of the text: a failed opener costs O(1) (a code span opener a binary search), and the
 // whole scan is linear in the length of the text. A nested scan sees only its own content,
 // exactly as if it were a separate text: look-behind and look-ahead stop at its ends.
-import { isWordChar, isWs } from './chars';
+import { isWordChar, isWs } from '../lib/chars';
 
 /** One styled piece of inline text, in reading order. */
 export interface InlineRun {

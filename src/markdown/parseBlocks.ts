@@ -4,7 +4,7 @@
 // line, however hostile, costs more than a pass over its characters. Quote contents are
 // parsed by a nested parser over views of the same lines (no copying), and nesting is driven
 // by explicit stacks, so neither deep quotes nor deep lists can overflow the call stack.
-import { isWs, skipWs } from './chars';
+import { isWs, skipWs } from '../lib/chars';
 
 export type Align = 'left' | 'center' | 'right';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { AppColors } from '../app/theme';
+import { AppColors } from '../ui/theme';
 import type { HttpResponse } from '../platform/http';
 import { installFakeSeams, type FakeSeams } from '../test/fakeSeams';
 import { renderWithApp } from '../test/renderWithApp';

@@ -12,14 +12,13 @@ import {
 } from 'react-native';
 import { Button, ProgressBar, Text, TextInput } from 'react-native-paper';
 
-import { Sizes } from '../app/theme';
-import { useAppColors } from '../app/useAppColors';
-import { useMounted } from '../app/useMounted';
+import { Sizes } from '../ui/theme';
+import { useAppColors } from '../ui/useAppColors';
+import { useMounted } from '../ui/useMounted';
 import { AppException, errorText } from '../api/errors';
 import { authHeaders } from '../api/request';
-import { PrefKeys } from '../connections/apiConnections';
 import { decodeUtf8Strict, http, isSuccess } from '../platform/http';
-import { preferences } from '../platform/preferences';
+import { PrefKeys, preferences } from '../platform/preferences';
 import type { MetricSample } from './metricSample';
 import { buildMetricsIndex, type MetricsIndex } from './metricsIndex';
 import { parsePrometheusMetrics } from './parsePrometheusMetrics';

@@ -1,4 +1,4 @@
-import { isWs } from '../markdown/chars';
+import { isWs } from '../lib/chars';
 import { addLabel, MetricLabels } from './metricLabels';
 import type { MetricSample } from './metricSample';
 

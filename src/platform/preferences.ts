@@ -8,8 +8,18 @@ export interface PreferencesStore {
   remove(key: string): Promise<void>;
 }
 
+/** Preferences keys of the whole app. */
+export const PrefKeys = {
+  connections: 'api_connections',
+  url: 'api_url',
+  token: 'api_token',
+  active: 'api_active',
+  adapter: 'adapter',
+  speechLanguage: 'speech_language',
+} as const;
+
 /** The keys whose values are secrets (tokens). */
-export const SECRET_KEYS: readonly string[] = ['api_token', 'api_connections'];
+export const SECRET_KEYS: readonly string[] = [PrefKeys.token, PrefKeys.connections];
 
 export function isSecretKey(key: string): boolean {
   return SECRET_KEYS.includes(key);

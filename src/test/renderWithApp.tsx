@@ -3,14 +3,14 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MessageHost } from '../app/messages';
+import { MessageHost } from '../ui/messages';
 import {
   NavigationContext,
   PageContext,
+  type AnyPageHandle,
   type AppNavigation,
-  type PageHandle,
-} from '../app/navigation';
-import { buildAppTheme, type Brightness } from '../app/theme';
+} from '../ui/navigation';
+import { buildAppTheme, type Brightness } from '../ui/theme';
 
 export interface PushedPage {
   page: string;
@@ -21,11 +21,10 @@ export interface PushedPage {
 /** Navigation that records the pages pushed; a test settles each with the result it wants. */
 export class FakeNavigation implements AppNavigation {
   readonly pushed: PushedPage[] = [];
-  pushForResult<T>(page: string, args?: unknown): Promise<T | undefined> {
-    return new Promise((resolve) => {
-      this.pushed.push({ page, args, resolve: resolve as (r?: unknown) => void });
-    });
-  }
+  readonly pushForResult = ((page: string, args?: unknown) =>
+    new Promise((resolve) => {
+      this.pushed.push({ page, args, resolve });
+    })) as AppNavigation['pushForResult'];
 }
 
 export interface AppRenderOptions extends RenderOptions {
@@ -45,7 +44,7 @@ const metrics = {
 export function renderWithApp(element: ReactElement, options: AppRenderOptions = {}) {
   const { brightness = 'dark', navigation = new FakeNavigation(), page, ...rest } = options;
   const close = page?.close ?? jest.fn();
-  const handle: PageHandle | null = page ? { args: page.args, close } : null;
+  const handle: AnyPageHandle | null = page ? { args: page.args, close } : null;
   const result = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={buildAppTheme(brightness)}>

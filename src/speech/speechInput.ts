@@ -1,4 +1,4 @@
-import { Observable } from '../connections/observable';
+import { Observable } from '../lib/observable';
 import { seam } from '../platform/registry';
 import type { SpeechRecognizer } from '../platform/speech';
 import { SpeechLanguage } from './speechLanguage';

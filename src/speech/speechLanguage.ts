@@ -1,5 +1,4 @@
-import { PrefKeys } from '../connections/apiConnections';
-import { preferences } from '../platform/preferences';
+import { PrefKeys, preferences } from '../platform/preferences';
 
 /** The dictation language, stored under "speech_language" by its name. */
 export class SpeechLanguage {

@@ -2,8 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, Tooltip } from 'react-native-paper';
 
-import { ON_BRAND } from '../app/theme';
-import { useAppColors } from '../app/useAppColors';
+import { ON_BRAND } from '../ui/theme';
+import { useAppColors } from '../ui/useAppColors';
 import type { SpeechInput } from './speechInput';
 
 export interface MicButtonProps {
