@@ -1,0 +1,87 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Button, Text, View } from 'react-native';
+
+import { installFakeSeams } from '../test/fakeSeams';
+import { useAppNavigation, usePage } from '../ui/navigation';
+import { MyApp } from './MyApp';
+
+// The shell's tabs are stand-ins that name themselves.
+jest.mock('./tabScreens', () => {
+  const { Text: RnText } = jest.requireActual('react-native');
+  const named = (title: string) =>
+    function TabStandIn() {
+      return <RnText accessibilityRole="header">{title}</RnText>;
+    };
+  return {
+    tabScreens: {
+      chat: named('AI chat'),
+      support: named('Support tickets'),
+      users: named('Users'),
+      metrics: named('Metrics'),
+    },
+  };
+});
+
+/** A page that can open another of its kind and shows what that one handed back. */
+function MockEchoPage() {
+  const page = usePage<'Settings'>();
+  const navigation = useAppNavigation();
+  const depth = (page.args as unknown as { depth?: number }).depth ?? 1;
+  const [got, setGot] = useState('nothing yet');
+  const openAnother = async () => {
+    // The stand-in takes its depth where the real page takes its arguments.
+    const result = await navigation.pushForResult('Settings', { depth: depth + 1 } as never);
+    setGot(`got ${result ?? 'nothing'}`);
+  };
+  return (
+    <View>
+      <Text accessibilityRole="header">{`Page ${depth}`}</Text>
+      <Text>{`Page ${depth} ${got}`}</Text>
+      <Button title={`Open from ${depth}`} onPress={() => void openAnother()} />
+      <Button title={`Close ${depth} with support`} onPress={() => page.close('support')} />
+      <Button title={`Close ${depth} with metrics`} onPress={() => page.close('metrics')} />
+    </View>
+  );
+}
+
+jest.mock('./pages', () => ({ pages: { Settings: MockEchoPage, QrScanner: MockEchoPage } }));
+
+const connected = { api_url: 'https://a.example', api_token: 'ta' };
+const probes = (seams: ReturnType<typeof installFakeSeams>) =>
+  seams.http.requests.filter((r) => r.url.endsWith('/v1/user')).length;
+
+test('a double tap opens one page, and its result reaches the shell once it closes', async () => {
+  const seams = installFakeSeams(connected);
+  render(<MyApp themeAnimationMs={0} />);
+  const settings = await screen.findByLabelText('Settings');
+  await act(async () => {});
+  const before = probes(seams);
+
+  fireEvent.press(settings);
+  fireEvent.press(settings);
+  expect(await screen.findByRole('header', { name: 'Page 1' })).toBeTruthy();
+  await act(async () => {});
+  // The shell treats a return from the page as a reason to probe again: nothing has returned.
+  expect(probes(seams)).toBe(before);
+  expect(screen.getAllByRole('header', { name: /^Page / })).toHaveLength(1);
+
+  fireEvent.press(screen.getByText('Close 1 with metrics'));
+  expect(await screen.findByRole('header', { name: 'Metrics' })).toBeTruthy();
+  expect(screen.queryByRole('header', { name: /^Page / })).toBeNull();
+  expect(probes(seams)).toBeGreaterThan(before);
+});
+
+test('a page opened from a page of its kind hands its result back to that page', async () => {
+  installFakeSeams(connected);
+  render(<MyApp themeAnimationMs={0} />);
+  fireEvent.press(await screen.findByLabelText('Settings'));
+  fireEvent.press(await screen.findByText('Open from 1'));
+  expect(await screen.findByRole('header', { name: 'Page 2' })).toBeTruthy();
+
+  fireEvent.press(screen.getByText('Close 2 with support'));
+  expect(await screen.findByText('Page 1 got support')).toBeTruthy();
+
+  fireEvent.press(screen.getByText('Close 1 with metrics'));
+  expect(await screen.findByRole('header', { name: 'Metrics' })).toBeTruthy();
+});
