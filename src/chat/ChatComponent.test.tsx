@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { FakeSpeechRecognizer, type FakeSpeechOptions } from '../platform/fakeSpeech';
@@ -113,6 +114,15 @@ describe('the conversation', () => {
     expect(await screen.findByText('Echo: Hi there')).toBeTruthy();
     expect(composer().props.value).toBe('');
     expect(promptTexts()).toEqual([{ adapter: 'alpha-1', message: 'Hi there' }]);
+  });
+
+  test('a remount under StrictMode leaves a working chat', async () => {
+    setUp();
+    renderWithApp(<ChatComponent />, { wrapper: StrictMode });
+    expect(await screen.findByRole('button', { name: 'alpha-1' })).toBeTruthy();
+    reply = (_adapter, message) => jsonResponse(200, { response: `Echo: ${message}` });
+    await send('Still there?');
+    expect(await screen.findByText('Echo: Still there?')).toBeTruthy();
   });
 
   test('a blank composer sends nothing', async () => {

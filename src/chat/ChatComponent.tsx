@@ -34,12 +34,18 @@ function attachView(controller: ChatController, view: ChatView): void {
  * and the send button below. One screen works against the connection active when it starts. */
 export function ChatComponent() {
   const colors = useAppColors();
-  const [controller] = useState(() => new ChatController());
+  const [controller, setController] = useState(() => new ChatController());
   const state = useSyncExternalStore(controller.state.subscribe, controller.state.getSnapshot);
   const inputRef = useRef<TextInput>(null);
   const scrollRef = useRef<ScrollView>(null);
 
   useEffect(() => {
+    // A remount (StrictMode, Fast Refresh) runs this again after the cleanup disposed the
+    // controller: the screen goes on with a fresh one.
+    if (controller.isDisposed) {
+      setController(new ChatController());
+      return;
+    }
     const frames = new Set<number>();
     const afterFrame = (work: () => void) => {
       const frame = requestAnimationFrame(() => {

@@ -86,6 +86,11 @@ export class ChatController {
     this.speech = options.speech ?? new SpeechInput();
   }
 
+  /** After `dispose` the controller does nothing more. */
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
   /** The base URL as read at the start ("" before). */
   get apiUrl(): string {
     return this.api.apiUrl;
