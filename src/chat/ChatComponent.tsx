@@ -2,7 +2,7 @@ import { Fragment, useEffect, useRef, useState, useSyncExternalStore } from 'rea
 import { Platform, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import { IconAction } from '../ui/IconAction';
-import { showMessage } from '../ui/messages';
+import { showMessage, useKeepClearOfMessages } from '../ui/messages';
 import { ON_BRAND } from '../ui/theme';
 import { EmptyState } from '../ui/EmptyState';
 import { useAppColors } from '../ui/useAppColors';
@@ -37,6 +37,7 @@ export function ChatComponent() {
   const [controller, setController] = useState(() => new ChatController());
   const state = useSyncExternalStore(controller.state.subscribe, controller.state.getSnapshot);
   const inputRef = useRef<TextInput>(null);
+  const keepClear = useKeepClearOfMessages();
   const scrollRef = useRef<ScrollView>(null);
 
   useEffect(() => {
@@ -98,6 +99,7 @@ export function ChatComponent() {
       )}
 
       <View
+        {...keepClear}
         style={[
           styles.composer,
           { backgroundColor: colors.background, borderTopColor: colors.border },

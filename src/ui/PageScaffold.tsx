@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 
+import { useKeepClearOfMessages } from './messages';
 import { BRAND_BLUE } from './theme';
 import { useAppColors } from './useAppColors';
 
@@ -60,11 +61,12 @@ export function PageScaffold({
   bottomBar?: ReactNode;
 }) {
   const colors = useAppColors();
+  const keepClear = useKeepClearOfMessages();
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       {header}
       <View style={styles.body}>{children}</View>
-      {bottomBar}
+      {bottomBar !== undefined ? <View {...keepClear}>{bottomBar}</View> : null}
     </View>
   );
 }

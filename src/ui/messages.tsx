@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, type View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
 import { useAppColors } from './useAppColors';
@@ -28,37 +28,83 @@ export function showMessage(text: string, options: MessageOptions = {}): void {
   listener?.({ id: ++nextId, text, ...options });
 }
 
-/** The one message bar of the app, above the navigator. A new message replaces the one shown. */
+// The window y of the top edge of each view the message bar keeps clear of, by owner.
+const clearTops = new Map<number, number>();
+let nextOwner = 0;
+let clearTopsChanged: (() => void) | null = null;
+
+function setClearTop(owner: number, top: number | undefined): void {
+  if (top === undefined) clearTops.delete(owner);
+  else clearTops.set(owner, top);
+  clearTopsChanged?.();
+}
+
+function highestClearTop(): number | null {
+  return clearTops.size === 0 ? null : Math.min(...clearTops.values());
+}
+
+/** For a view at the bottom of the screen (a bottom bar, a composer, a floating button): spread
+ * on the view, it keeps the message bar above it while it is shown. */
+export function useKeepClearOfMessages(): { ref(view: View | null): void; onLayout(): void } {
+  const [owner] = useState(() => ++nextOwner);
+  const view = useRef<View | null>(null);
+  useEffect(() => () => setClearTop(owner, undefined), [owner]);
+  return useMemo(
+    () => ({
+      ref: (shown: View | null) => {
+        view.current = shown;
+      },
+      // A view of a page hidden under another measures as nothing: it keeps nothing clear.
+      onLayout: () =>
+        view.current?.measureInWindow((_x, y, width, height) =>
+          setClearTop(owner, width === 0 && height === 0 ? undefined : y),
+        ),
+    }),
+    [owner],
+  );
+}
+
+/** The one message bar of the app, above the navigator. A new message replaces the one shown;
+ * it sits above the bottom controls of the screen, and a tap dismisses it. */
 export function MessageHost() {
   const colors = useAppColors();
+  const window = useWindowDimensions();
   const [message, setMessage] = useState<Message | null>(null);
+  const [clearTop, setClearTopShown] = useState(highestClearTop);
 
   useEffect(() => {
     const show: Listener = (m) => setMessage(m);
     listener = show;
+    const follow = () => setClearTopShown(highestClearTop());
+    clearTopsChanged = follow;
+    follow();
     return () => {
       if (listener === show) listener = null;
+      if (clearTopsChanged === follow) clearTopsChanged = null;
     };
   }, []);
 
+  const dismiss = () => setMessage(null);
+  const bottom = clearTop === null ? 0 : Math.max(0, window.height - clearTop);
   return (
     <Snackbar
       key={message?.id}
       visible={message !== null}
       duration={message?.ms ?? DEFAULT_MESSAGE_MS}
-      onDismiss={() => setMessage(null)}
+      onDismiss={dismiss}
       style={[styles.bar, { backgroundColor: message?.error ? colors.danger : BRAND_BLUE }]}
-      wrapperStyle={styles.wrapper}
+      wrapperStyle={{ bottom }}
     >
-      <Text style={styles.text} accessibilityLiveRegion="polite" accessibilityRole="alert">
-        {message?.text ?? ''}
-      </Text>
+      <Pressable onPress={dismiss} accessible={false}>
+        <Text style={styles.text} accessibilityLiveRegion="polite" accessibilityRole="alert">
+          {message?.text ?? ''}
+        </Text>
+      </Pressable>
     </Snackbar>
   );
 }
 
 const styles = StyleSheet.create({
-  wrapper: { bottom: Sizes.bottomBarHeight },
   bar: { borderRadius: Sizes.buttonRadius },
   text: { color: ON_BRAND },
 });
