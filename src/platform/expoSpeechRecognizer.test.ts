@@ -5,6 +5,7 @@ import {
   type ExpoSpeechOptions,
   type SpeechRecognitionModuleLike,
 } from './expoSpeechRecognizer';
+import type { SpeechOwner } from './speech';
 
 // The module hands each event its own payload type.
 type Listener = (event: any) => void;
@@ -60,24 +61,31 @@ class FakeModule implements SpeechRecognitionModuleLike {
 
 const android: ExpoSpeechOptions = { askPermission: true, listLocales: true };
 
+/** An owner that writes down what reaches it. */
+function loggingOwner(log: string[]): SpeechOwner {
+  return {
+    onError: (message) => log.push(`error ${message}`),
+    onStatus: (status) => log.push(`status ${status}`),
+  };
+}
+
 async function setUp(options: ExpoSpeechOptions = android, module = new FakeModule()) {
   const recognizer = createExpoSpeechRecognizer(module, options);
   const log: string[] = [];
-  const available = await recognizer.initialize(
-    (message) => log.push(`error ${message}`),
-    (status) => log.push(`status ${status}`),
-  );
-  return { module, recognizer, log, available };
+  const owner = loggingOwner(log);
+  const available = await recognizer.initialize(owner);
+  return { module, recognizer, log, owner, available };
 }
+
+type SetUp = Awaited<ReturnType<typeof setUp>>;
 
 /** Starts a dictation and lets the module report that it started. */
 async function dictate(
-  recognizer: Awaited<ReturnType<typeof setUp>>['recognizer'],
-  module: FakeModule,
+  { recognizer, module, owner }: Pick<SetUp, 'recognizer' | 'module' | 'owner'>,
   results: string[],
   locale = 'en_US',
 ) {
-  const listening = recognizer.listen(locale, (words, isFinal) =>
+  const listening = recognizer.listen(owner, locale, (words, isFinal) =>
     results.push(isFinal ? `final ${words}` : words),
   );
   await new Promise((resolve) => setImmediate(resolve));
@@ -86,9 +94,10 @@ async function dictate(
 }
 
 test('a continuous dictation shows the whole text so far and ends with it', async () => {
-  const { module, recognizer, log } = await setUp();
+  const setup = await setUp();
+  const { module, log } = setup;
   const results: string[] = [];
-  await expect(dictate(recognizer, module, results)).resolves.toBe(true);
+  await expect(dictate(setup, results)).resolves.toBe(true);
   module.result('hello');
   module.result('hello there', true);
   module.result(' how');
@@ -108,12 +117,13 @@ test('a continuous dictation shows the whole text so far and ends with it', asyn
 });
 
 test('stop waits for the session to end, so the last words arrive first', async () => {
-  const { module, recognizer } = await setUp();
+  const setup = await setUp();
+  const { module, recognizer, owner } = setup;
   const results: string[] = [];
-  await dictate(recognizer, module, results);
+  await dictate(setup, results);
   module.result('last words');
   let stopped = false;
-  const stopping = recognizer.stop().then(() => (stopped = true));
+  const stopping = recognizer.stop(owner).then(() => (stopped = true));
   await Promise.resolve();
   expect(module.stops).toBe(1);
   expect(stopped).toBe(false);
@@ -121,14 +131,15 @@ test('stop waits for the session to end, so the last words arrive first', async 
   module.fire('end');
   await stopping;
   expect(results.slice(-1)).toEqual(['final last words here']);
-  await recognizer.stop();
+  await recognizer.stop(owner);
   expect(module.stops).toBe(1);
 });
 
 test('an error ends the dictation without a final result', async () => {
-  const { module, recognizer, log } = await setUp();
+  const setup = await setUp();
+  const { module, log } = setup;
   const results: string[] = [];
-  await dictate(recognizer, module, results);
+  await dictate(setup, results);
   module.result('some');
   module.fire('error', { error: 'network', message: '' });
   module.result('late');
@@ -138,8 +149,11 @@ test('an error ends the dictation without a final result', async () => {
 });
 
 test('a dictation refused before it starts answers false', async () => {
-  const { module, recognizer, log } = await setUp({ askPermission: false, listLocales: false });
-  const listening = recognizer.listen('fr_FR', () => {});
+  const { module, recognizer, log, owner } = await setUp({
+    askPermission: false,
+    listLocales: false,
+  });
+  const listening = recognizer.listen(owner, 'fr_FR', () => {});
   module.fire('error', { error: 'not-allowed', message: 'Permission denied' });
   module.fire('end');
   await expect(listening).resolves.toBe(false);
@@ -151,14 +165,15 @@ test('a dictation refused before it starts answers false', async () => {
 test('the microphone is asked for once; a refusal means no dictation', async () => {
   const refused = new FakeModule();
   refused.granted = false;
-  const { recognizer } = await setUp(android, refused);
-  await expect(recognizer.listen('en_US', () => {})).resolves.toBe(false);
+  const { recognizer, owner } = await setUp(android, refused);
+  await expect(recognizer.listen(owner, 'en_US', () => {})).resolves.toBe(false);
   expect(refused.started).toEqual([]);
 
-  const { module, recognizer: granted } = await setUp();
-  await dictate(granted, module, []);
+  const granted = await setUp();
+  const { module } = granted;
+  await dictate(granted, []);
   module.fire('end');
-  await dictate(granted, module, []);
+  await dictate(granted, []);
   expect(module.permissionAsks).toBe(1);
   expect(module.started).toHaveLength(2);
 });
@@ -166,16 +181,16 @@ test('the microphone is asked for once; a refusal means no dictation', async () 
 test('a module that cannot start answers false', async () => {
   const module = new FakeModule();
   module.throwOnStart = true;
-  const { recognizer } = await setUp(android, module);
-  await expect(recognizer.listen('en_US', () => {})).resolves.toBe(false);
+  const { recognizer, owner } = await setUp(android, module);
+  await expect(recognizer.listen(owner, 'en_US', () => {})).resolves.toBe(false);
 });
 
 test('without recognition the recogniser is unavailable and listens to nothing', async () => {
   const module = new FakeModule();
   module.available = false;
-  const { recognizer, available } = await setUp(android, module);
+  const { recognizer, owner, available } = await setUp(android, module);
   expect(available).toBe(false);
-  await expect(recognizer.listen('en_US', () => {})).resolves.toBe(false);
+  await expect(recognizer.listen(owner, 'en_US', () => {})).resolves.toBe(false);
   expect(module.permissionAsks).toBe(0);
 });
 
@@ -183,4 +198,81 @@ test('locales come from the module only where it can list them', async () => {
   expect(await (await setUp()).recognizer.locales()).toEqual(['en-US', 'fr-FR']);
   const web = await setUp({ askPermission: false, listLocales: false });
   expect(await web.recognizer.locales()).toEqual([]);
+});
+
+describe('two owners on one recogniser', () => {
+  async function twoOwners() {
+    const first = await setUp();
+    const log: string[] = [];
+    const second = { ...first, log, owner: loggingOwner(log) };
+    await first.recognizer.initialize(second.owner);
+    return { first, second, module: first.module, recognizer: first.recognizer };
+  }
+
+  test('each hears only of its own dictation', async () => {
+    const { first, second, module } = await twoOwners();
+    const results: string[] = [];
+    await dictate(first, results);
+    module.result('mine');
+    module.fire('error', { error: 'network', message: '' });
+    module.fire('end');
+    expect(first.log).toEqual(['status listening', 'error network', 'status done']);
+    expect(second.log).toEqual([]);
+    expect(results).toEqual(['mine']);
+  });
+
+  test('one that leaves does not end the other one’s dictation, and hears nothing more', async () => {
+    const { first, second, module, recognizer } = await twoOwners();
+    const results: string[] = [];
+    await dictate(second, []);
+    module.fire('end');
+    recognizer.detach(second.owner);
+    second.log.length = 0;
+
+    await dictate(first, results);
+    recognizer.detach(second.owner);
+    const stopping = recognizer.stop(second.owner);
+    expect(module.stops).toBe(0);
+    module.result('still going', true);
+    module.fire('end');
+    await stopping;
+    expect(results).toEqual(['still going', 'final still going']);
+    expect(second.log).toEqual([]);
+    const tick = new Promise((resolve) => setImmediate(() => resolve('still waiting')));
+    const refused = recognizer.listen(second.owner, 'en_US', () => {});
+    await expect(Promise.race([refused, tick])).resolves.toBe(false);
+  });
+
+  test('one that leaves while dictating ends its dictation and hears nothing of it', async () => {
+    const { first, module, recognizer } = await twoOwners();
+    const results: string[] = [];
+    await dictate(first, results);
+    module.result('half');
+    first.log.length = 0;
+    recognizer.detach(first.owner);
+    expect(module.stops).toBe(1);
+    module.result('half said');
+    module.fire('end');
+    expect(results).toEqual(['half']);
+    expect(first.log).toEqual([]);
+  });
+
+  test('a dictation asked for while another runs starts once that one has ended', async () => {
+    const { first, second, module, recognizer } = await twoOwners();
+    const firstResults: string[] = [];
+    await dictate(first, firstResults);
+    module.result('first words');
+    const listening = recognizer.listen(second.owner, 'fr_FR', () => {});
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(module.stops).toBe(1);
+    expect(module.started).toHaveLength(1);
+    module.fire('end');
+    expect(firstResults.slice(-1)).toEqual(['final first words']);
+    expect(first.log.slice(-1)).toEqual(['status done']);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(module.started.map((started) => started.lang)).toEqual(['en-US', 'fr-FR']);
+    module.fire('start');
+    await expect(listening).resolves.toBe(true);
+    expect(second.log).toEqual(['status listening']);
+  });
 });

@@ -4,7 +4,7 @@ import type {
   ExpoSpeechRecognitionResultEvent,
 } from 'expo-speech-recognition';
 
-import type { SpeechRecognizer } from './speech';
+import type { SpeechOwner, SpeechRecognizer } from './speech';
 
 interface Subscription {
   remove(): void;
@@ -39,6 +39,7 @@ export interface ExpoSpeechOptions {
 /** One running dictation. The recogniser runs in continuous mode, so it may end several
  * segments before the session ends; the owner is shown the whole dictation so far. */
 interface Session {
+  readonly owner: SpeechOwner;
   readonly onResult: (words: string, isFinal: boolean) => void;
   /** The segments the recogniser has finished. */
   committed: string;
@@ -54,50 +55,52 @@ function joined(first: string, second: string): string {
   return [first.trim(), second.trim()].filter((part) => part !== '').join(' ');
 }
 
-/** The recogniser over the speech recognition module. Errors and statuses go to every owner
- * that initialised it; a session's results go to the owner that started it. The statuses sent
- * are "listening" when the recogniser starts and "done" when its session ends; the session's
- * whole text comes once more as a final result just before "done". */
+/** The recogniser over the speech recognition module. A session's results, errors and statuses
+ * go to the owner that started it, as long as that owner is attached. The statuses sent are
+ * "listening" when the recogniser starts and "done" when its session ends; the session's whole
+ * text comes once more as a final result just before "done". */
 export function createExpoSpeechRecognizer(
   module: SpeechRecognitionModuleLike,
   options: ExpoSpeechOptions,
 ): SpeechRecognizer {
-  const errorCallbacks: ((message: string) => void)[] = [];
-  const statusCallbacks: ((status: string) => void)[] = [];
+  const owners = new Set<SpeechOwner>();
   let subscribed = false;
   let permitted = !options.askPermission;
   let session: Session | null = null;
   let stopping: (() => void)[] = [];
 
+  /** The running session, when its owner is still there to hear of it. */
+  const heard = (): Session | null =>
+    session !== null && owners.has(session.owner) ? session : null;
+
   const onResult = (event: ExpoSpeechRecognitionResultEvent) => {
-    if (session === null || session.failed) return;
+    const current = heard();
+    if (current === null || current.failed) return;
     const transcript = event.results[0]?.transcript ?? '';
     if (event.isFinal) {
-      session.committed = joined(session.committed, transcript);
-      session.words = session.committed;
+      current.committed = joined(current.committed, transcript);
+      current.words = current.committed;
     } else {
-      session.words = joined(session.committed, transcript);
+      current.words = joined(current.committed, transcript);
     }
-    session.onResult(session.words, false);
+    current.onResult(current.words, false);
   };
 
   const onError = (event: ExpoSpeechRecognitionErrorEvent) => {
-    if (session !== null) {
-      session.failed = true;
-      session.settle?.(false);
-      session.settle = null;
-    }
+    if (session === null) return;
+    session.failed = true;
+    session.settle?.(false);
+    session.settle = null;
     const message = event.message !== '' ? event.message : event.error;
-    for (const callback of [...errorCallbacks]) callback(message);
+    heard()?.owner.onError(message);
   };
 
   const onStart = () => {
-    if (session !== null) {
-      session.started = true;
-      session.settle?.(true);
-      session.settle = null;
-    }
-    for (const callback of [...statusCallbacks]) callback('listening');
+    if (session === null) return;
+    session.started = true;
+    session.settle?.(true);
+    session.settle = null;
+    heard()?.owner.onStatus('listening');
   };
 
   const onEnd = () => {
@@ -106,9 +109,11 @@ export function createExpoSpeechRecognizer(
     if (ended !== null) {
       ended.settle?.(false);
       ended.settle = null;
-      if (!ended.failed && ended.words !== '') ended.onResult(ended.words, true);
+      if (owners.has(ended.owner)) {
+        if (!ended.failed && ended.words !== '') ended.onResult(ended.words, true);
+        ended.owner.onStatus('done');
+      }
     }
-    for (const callback of [...statusCallbacks]) callback('done');
     const waiting = stopping;
     stopping = [];
     for (const resume of waiting) resume();
@@ -123,18 +128,30 @@ export function createExpoSpeechRecognizer(
     module.addListener('end', onEnd);
   }
 
+  /** Stops the running session and waits for its end. */
+  async function endSession(): Promise<void> {
+    const ended = new Promise<void>((resolve) => stopping.push(resolve));
+    try {
+      module.stop();
+    } catch {
+      // The session is gone already; its end is all there is to wait for.
+      onEnd();
+    }
+    await ended;
+  }
+
   return {
-    async initialize(onErrorCallback, onStatusCallback) {
-      errorCallbacks.push(onErrorCallback);
-      statusCallbacks.push(onStatusCallback);
+    async initialize(owner) {
       let available = false;
       try {
         available = module.isRecognitionAvailable();
       } catch {
         available = false;
       }
-      if (available) subscribe();
-      return available;
+      if (!available) return false;
+      owners.add(owner);
+      subscribe();
+      return true;
     },
 
     async locales() {
@@ -143,8 +160,8 @@ export function createExpoSpeechRecognizer(
       return locales;
     },
 
-    async listen(localeId, onResultCallback) {
-      if (!subscribed) return false;
+    async listen(owner, localeId, onResultCallback) {
+      if (!owners.has(owner)) return false;
       if (!permitted) {
         try {
           permitted = (await module.requestPermissionsAsync()).granted;
@@ -153,7 +170,12 @@ export function createExpoSpeechRecognizer(
         }
         if (!permitted) return false;
       }
+      // One session at a time: the running one (another owner's, or one of this owner's still
+      // winding down) ends first, so its end cannot be taken for the end of the new one.
+      while (session !== null) await endSession();
+      if (!owners.has(owner)) return false;
       const current: Session = {
+        owner,
         onResult: onResultCallback,
         committed: '',
         words: '',
@@ -181,16 +203,14 @@ export function createExpoSpeechRecognizer(
       return settled;
     },
 
-    async stop() {
-      if (session === null) return;
-      const ended = new Promise<void>((resolve) => stopping.push(resolve));
-      try {
-        module.stop();
-      } catch {
-        // The session is gone already; its end is all there is to wait for.
-        onEnd();
-      }
-      await ended;
+    async stop(owner) {
+      if (session === null || session.owner !== owner) return;
+      await endSession();
+    },
+
+    detach(owner) {
+      owners.delete(owner);
+      if (session !== null && session.owner === owner) void endSession();
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { SpeechRecognizer } from './speech';
+import type { SpeechOwner, SpeechRecognizer } from './speech';
 
 export interface FakeSpeechOptions {
   /** What `initialize` answers (default true). */
@@ -10,19 +10,22 @@ export interface FakeSpeechOptions {
 }
 
 /** A recogniser that tests script: they choose what it answers and emit its results, errors
- * and statuses themselves. Every call is recorded in `calls`. */
+ * and statuses themselves, which reach the owner of the last dictation asked for while that owner
+ * is attached. Every call is recorded in `calls`. */
 export class FakeSpeechRecognizer implements SpeechRecognizer {
   available: boolean;
   localeList: string[] | null;
   starts: boolean;
-  /** "initialize", "locales", "listen <locale>" and "stop", in the order they came. */
+  /** "initialize", "locales", "listen <locale>", "stop" and "detach", in the order they came. */
   readonly calls: string[] = [];
   /** A dictation was started and not stopped (errors and statuses do not change it). */
   listening = false;
 
-  private readonly errorCallbacks: ((message: string) => void)[] = [];
-  private readonly statusCallbacks: ((status: string) => void)[] = [];
-  private onResult: ((words: string, isFinal: boolean) => void) | null = null;
+  private readonly owners = new Set<SpeechOwner>();
+  private dictation: {
+    owner: SpeechOwner;
+    onResult: (words: string, isFinal: boolean) => void;
+  } | null = null;
   private held: (() => void)[] | null = null;
 
   constructor(options: FakeSpeechOptions = {}) {
@@ -31,13 +34,14 @@ export class FakeSpeechRecognizer implements SpeechRecognizer {
     this.starts = options.starts ?? true;
   }
 
-  async initialize(
-    onError: (message: string) => void,
-    onStatus: (status: string) => void,
-  ): Promise<boolean> {
+  /** How many owners initialised the recogniser and have not been detached. */
+  get attached(): number {
+    return this.owners.size;
+  }
+
+  async initialize(owner: SpeechOwner): Promise<boolean> {
     this.calls.push('initialize');
-    this.errorCallbacks.push(onError);
-    this.statusCallbacks.push(onStatus);
+    if (this.available) this.owners.add(owner);
     return this.available;
   }
 
@@ -48,20 +52,37 @@ export class FakeSpeechRecognizer implements SpeechRecognizer {
   }
 
   async listen(
+    owner: SpeechOwner,
     localeId: string,
     onResult: (words: string, isFinal: boolean) => void,
   ): Promise<boolean> {
     this.calls.push(`listen ${localeId}`);
+    if (!this.owners.has(owner)) return false;
+    const previous = this.dictation;
+    this.dictation = { owner, onResult };
+    // Another owner's running dictation ends before this one starts, as on a real recogniser.
+    if (previous !== null && previous.owner !== owner && this.listening) {
+      this.listening = false;
+      if (this.owners.has(previous.owner)) previous.owner.onStatus('done');
+    }
     if (this.held !== null) await new Promise<void>((resolve) => this.held?.push(resolve));
-    if (!this.starts) return false;
-    this.onResult = onResult;
+    if (!this.starts || !this.owners.has(owner)) return false;
     this.listening = true;
     return true;
   }
 
-  async stop(): Promise<void> {
+  async stop(owner: SpeechOwner): Promise<void> {
     this.calls.push('stop');
-    this.listening = false;
+    if (this.dictation?.owner === owner) this.listening = false;
+  }
+
+  detach(owner: SpeechOwner): void {
+    this.calls.push('detach');
+    this.owners.delete(owner);
+    if (this.dictation?.owner === owner) {
+      this.dictation = null;
+      this.listening = false;
+    }
   }
 
   /** The locale of the last `listen`, or null before any. */
@@ -81,18 +102,24 @@ export class FakeSpeechRecognizer implements SpeechRecognizer {
     for (const resume of waiting) resume();
   }
 
-  /** Delivers a result to the last dictation started. */
+  /** Delivers a result to the last dictation asked for. */
   emitResult(words: string, isFinal = false): void {
-    this.onResult?.(words, isFinal);
+    this.heard()?.onResult(words, isFinal);
   }
 
-  /** Reports a recognition error to every initialised owner. */
+  /** Reports a recognition error to the owner of the last dictation asked for. */
   emitError(message = 'error_no_match'): void {
-    for (const callback of this.errorCallbacks) callback(message);
+    this.heard()?.owner.onError(message);
   }
 
-  /** Reports a status ("listening", "notListening", "done") to every initialised owner. */
+  /** Reports a status ("listening", "notListening", "done") to the owner of the last dictation
+   * asked for. */
   emitStatus(status: string): void {
-    for (const callback of this.statusCallbacks) callback(status);
+    this.heard()?.owner.onStatus(status);
+  }
+
+  private heard() {
+    const dictation = this.dictation;
+    return dictation !== null && this.owners.has(dictation.owner) ? dictation : null;
   }
 }

@@ -201,7 +201,8 @@ test('after dispose nothing reaches the owner', async () => {
   await Promise.resolve();
   expect(texts).toEqual(['before']);
   expect(finals).toEqual([]);
-  expect(fake.calls.slice(-1)).toEqual(['stop']);
+  expect(fake.calls.slice(-1)).toEqual(['detach']);
+  expect(fake.listening).toBe(false);
 });
 
 test('statuses still reach an owner after a later one was initialised and disposed', async () => {
@@ -217,4 +218,39 @@ test('statuses still reach an owner after a later one was initialised and dispos
   fake.emitResult('still here');
   fake.emitStatus('done');
   expect(finals).toEqual(['still here']);
+});
+
+describe('two screens on one recogniser', () => {
+  test('a screen that goes leaves the other one dictating', async () => {
+    const fake = new FakeSpeechRecognizer();
+    const chat = new SpeechInput(fake);
+    const ticket = new SpeechInput(fake);
+    const finals: string[] = [];
+    chat.onFinal = (text) => finals.push(text);
+    await chat.init();
+    await ticket.init();
+    await chat.toggle(() => {});
+    ticket.dispose();
+    await Promise.resolve();
+    expect(fake.listening).toBe(true);
+    expect(fake.calls).not.toContain('stop');
+    fake.emitResult('still dictating', true);
+    expect(finals).toEqual(['still dictating']);
+    expect(chat.listening.value).toBe(false);
+  });
+
+  test.each([
+    ['after init', true],
+    ['while init runs', false],
+  ])('a screen disposed %s leaves nothing in the recogniser', async (_case, awaitInit) => {
+    const fake = new FakeSpeechRecognizer();
+    const staying = new SpeechInput(fake);
+    await staying.init();
+    const going = new SpeechInput(fake);
+    const starting = going.init();
+    if (awaitInit) await starting;
+    going.dispose();
+    await starting;
+    expect(fake.attached).toBe(1);
+  });
 });

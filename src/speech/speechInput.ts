@@ -1,6 +1,6 @@
 import { Observable } from '../lib/observable';
 import { seam } from '../platform/registry';
-import type { SpeechRecognizer } from '../platform/speech';
+import type { SpeechOwner, SpeechRecognizer } from '../platform/speech';
 import { SpeechLanguage } from './speechLanguage';
 
 /** What owners show when the microphone is tapped without a working recogniser. */
@@ -16,12 +16,6 @@ const PREFERRED: Record<SpeechLanguage['name'], readonly string[]> = {
   en: ['en_US', 'en-US', 'en_GB', 'en-GB'],
   fr: ['fr_FR', 'fr-FR'],
 };
-
-/** What the process-wide recogniser keeps of this controller after `dispose`: only this small
- * link, cut at disposal, so a discarded screen is not held by the recogniser. */
-interface Link {
-  target: SpeechInput | null;
-}
 
 /** Dictation for one screen: starts and stops the recogniser in the chosen language, reports
  * the words recognised so far, and hands the final text to `onFinal` once per dictation. */
@@ -42,7 +36,11 @@ export class SpeechInput {
   private finished = false;
   /** The owner stopped the running dictation. */
   private stopAsked = false;
-  private readonly link: Link = { target: this };
+  /** How the shared recogniser knows this controller; `dispose` detaches it. */
+  private readonly owner: SpeechOwner = {
+    onError: () => this.onRecognitionError(),
+    onStatus: (status) => this.onRecognitionStatus(status),
+  };
 
   /** Uses the registered recogniser unless one is given. */
   constructor(recognizer?: SpeechRecognizer) {
@@ -61,14 +59,16 @@ export class SpeechInput {
     this.language.value = await savedLanguage(this.language.value);
     const recognizer = this.resolveRecognizer();
     if (recognizer === null) return;
-    const link = this.link;
     try {
-      this.isAvailable = await recognizer.initialize(
-        () => link.target?.onRecognitionError(),
-        (status) => link.target?.onRecognitionStatus(status),
-      );
+      this.isAvailable = await recognizer.initialize(this.owner);
     } catch {
       this.isAvailable = false;
+    }
+    if (this.disposed) {
+      // Gone while the recogniser was getting ready: it must not keep this controller.
+      this.isAvailable = false;
+      detachQuietly(recognizer, this.owner);
+      return;
     }
     if (!this.isAvailable) return;
     try {
@@ -96,7 +96,7 @@ export class SpeechInput {
     let started = false;
     if (recognizer !== null) {
       try {
-        started = await recognizer.listen(id, (words, isFinal) => {
+        started = await recognizer.listen(this.owner, id, (words, isFinal) => {
           if (this.disposed) return;
           this.transcript = words;
           onText(this.transcript);
@@ -110,7 +110,7 @@ export class SpeechInput {
     if (this.disposed || !this.listening.value) {
       // Ended while the recogniser was starting (by the owner, an error or a status): make sure
       // it does not go on listening.
-      await stopQuietly(recognizer);
+      await stopQuietly(recognizer, this.owner);
       if (this.disposed || this.stopAsked) return 'stopped';
       return started ? 'started' : 'notStarted';
     }
@@ -125,16 +125,16 @@ export class SpeechInput {
   async stop(): Promise<void> {
     this.stopAsked = true;
     this.listening.value = false;
-    await stopQuietly(this.resolveRecognizer());
+    await stopQuietly(this.resolveRecognizer(), this.owner);
     this.finish();
   }
 
-  /** Releases the controller: nothing reaches the owner any more. */
+  /** Releases the controller: nothing reaches the owner any more, and its dictation ends; a
+   * dictation another controller runs on the shared recogniser goes on. */
   dispose(): void {
     this.disposed = true;
-    this.link.target = null;
     this.onFinal = null;
-    void stopQuietly(this.recognizer);
+    if (this.recognizer !== null) detachQuietly(this.recognizer, this.owner);
   }
 
   private onRecognitionError(): void {
@@ -189,11 +189,19 @@ async function savedLanguage(fallback: SpeechLanguage): Promise<SpeechLanguage> 
   }
 }
 
-async function stopQuietly(recognizer: SpeechRecognizer | null): Promise<void> {
+async function stopQuietly(recognizer: SpeechRecognizer | null, owner: SpeechOwner): Promise<void> {
   if (recognizer === null) return;
   try {
-    await recognizer.stop();
+    await recognizer.stop(owner);
   } catch {
     // A recogniser that fails to stop has nothing left to stop.
+  }
+}
+
+function detachQuietly(recognizer: SpeechRecognizer, owner: SpeechOwner): void {
+  try {
+    recognizer.detach(owner);
+  } catch {
+    // A recogniser that cannot let go holds nothing that reaches a disposed controller.
   }
 }
