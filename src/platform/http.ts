@@ -1,3 +1,4 @@
+import { REDIRECT_MODE } from './redirectMode';
 import { seam } from './registry';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -21,24 +22,122 @@ export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
-/** The platform fetch: on Android Expo's own, in a browser and under Node the built-in one.
- * Redirects are not followed, so a 3xx reaches the caller as it came. */
-export const fetchTransport: HttpTransport = {
-  async send(request) {
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-      redirect: 'manual',
-    });
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      headers[name.toLowerCase()] = value;
-    });
-    const body = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, headers, body };
-  },
-};
+/** How many redirects a request follows at most, as browsers do. */
+export const MAX_REDIRECTS = 20;
+
+const REDIRECT_STATUSES: readonly number[] = [301, 302, 303, 307, 308];
+
+/**
+ * The platform fetch: on Android Expo's own, in a browser and under Node the built-in one.
+ * One redirect rule on every target: a redirect within the request's origin is followed; one
+ * to another origin fails naming its target, so the token is not handed to another host; a
+ * 3xx without a Location reaches the caller as it came.
+ *
+ * "manual" follows by hand and sees each Location before going there. "browser" is for fetch
+ * in a page, where a redirect's target is hidden until fetch has followed it: the final
+ * address is compared instead and a foreign answer is refused.
+ */
+export function createFetchTransport(mode: 'manual' | 'browser'): HttpTransport {
+  return {
+    send: (request) => (mode === 'manual' ? sendFollowingByHand(request) : sendInBrowser(request)),
+  };
+}
+
+export const fetchTransport: HttpTransport = createFetchTransport(REDIRECT_MODE);
+
+async function sendFollowingByHand(request: HttpRequest): Promise<HttpResponse> {
+  let current = request;
+  for (let hops = 0; ; hops++) {
+    const response = await fetchOnce(current, 'manual');
+    const location = response.headers.get('location');
+    if (!REDIRECT_STATUSES.includes(response.status) || location === null) {
+      return readResponse(response);
+    }
+    await discardBody(response);
+    const target = resolveLocation(location, current.url);
+    if (target === null)
+      throw new Error(`Redirected to an address that cannot be read: ${location}`);
+    if (originOf(target) !== originOf(request.url)) throw foreignRedirect(target);
+    if (hops === MAX_REDIRECTS) throw new Error(`Too many redirects (more than ${MAX_REDIRECTS})`);
+    current = redirected(current, response.status, target);
+  }
+}
+
+async function sendInBrowser(request: HttpRequest): Promise<HttpResponse> {
+  const response = await fetchOnce(request, 'follow');
+  if (response.redirected) {
+    const base = typeof location === 'undefined' ? undefined : location.href;
+    const requested = resolveLocation(request.url, base);
+    const final = originOf(response.url);
+    if (final === null || requested === null || final !== originOf(requested)) {
+      await discardBody(response);
+      throw foreignRedirect(response.url);
+    }
+  }
+  return readResponse(response);
+}
+
+function fetchOnce(request: HttpRequest, redirect: RequestRedirect): Promise<Response> {
+  return fetch(request.url, {
+    method: request.method,
+    headers: request.headers,
+    body: request.body,
+    redirect,
+  });
+}
+
+async function readResponse(response: Response): Promise<HttpResponse> {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  const body = new Uint8Array(await response.arrayBuffer());
+  return { status: response.status, headers, body };
+}
+
+async function discardBody(response: Response): Promise<void> {
+  try {
+    await response.body?.cancel();
+  } catch {
+    // Nothing is read from it anyway.
+  }
+}
+
+function foreignRedirect(target: string): Error {
+  return new Error(`Refused to follow a redirect to another host: ${target}`);
+}
+
+/** An absolute http(s) address for a Location (or a URL) read against `base`; null when it
+ * is none. */
+function resolveLocation(location: string, base: string | undefined): string | null {
+  try {
+    const url = new URL(location, base);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** The next hop's request, changed as fetch changes it: a 303 (and a 301 or 302 after a
+ * POST) goes on as a GET without the body. */
+function redirected(request: HttpRequest, status: number, url: string): HttpRequest {
+  const toGet =
+    (status === 303 && request.method !== 'GET') ||
+    ((status === 301 || status === 302) && request.method === 'POST');
+  if (!toGet) return { ...request, url };
+  const headers = Object.fromEntries(
+    Object.entries(request.headers ?? {}).filter(([name]) => name.toLowerCase() !== 'content-type'),
+  );
+  return { method: 'GET', url, headers };
+}
 
 export function http(): HttpTransport {
   return seam('http');

@@ -17,13 +17,17 @@ export interface SeenRequest {
   body: string;
 }
 
+/** An answer for every request, or one chosen per request (possibly held back). */
+export type Scripted =
+  ScriptedAnswer | ((request: SeenRequest) => ScriptedAnswer | Promise<ScriptedAnswer>);
+
 /** A local server for API client tests, started once per file on a free port: it records
  * every request and answers each with `answer`. Registers the real fetch transport. */
 export function scriptedServer() {
   let server: Server;
   const state = {
     base: '',
-    answer: { status: 200, body: '{}' } as ScriptedAnswer,
+    answer: { status: 200, body: '{}' } as Scripted,
     seen: [] as SeenRequest[],
   };
 
@@ -31,14 +35,17 @@ export function scriptedServer() {
     server = createServer((req, res) => {
       const chunks: Buffer[] = [];
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
-      req.on('end', () => {
-        state.seen.push({
+      req.on('end', async () => {
+        const seen: SeenRequest = {
           method: req.method,
           url: req.url,
           headers: req.headers,
           body: Buffer.concat(chunks).toString('utf8'),
-        });
-        const { status, body, headers } = state.answer;
+        };
+        state.seen.push(seen);
+        const { answer } = state;
+        const { status, body, headers } =
+          typeof answer === 'function' ? await answer(seen) : answer;
         res.writeHead(status, { 'Content-Type': 'application/json', ...headers });
         res.end(body);
       });
