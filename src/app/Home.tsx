@@ -37,8 +37,10 @@ export function Home({ onToggleTheme }: { onToggleTheme(): void }) {
 
   const checkCredentials = useCallback(async () => {
     const all = await ApiConnections.all();
+    const lostNotice = await ApiConnections.takeLostNotice();
     const domain = await ApiConnections.activeDomain();
     if (!isMounted()) return;
+    if (lostNotice !== undefined) showMessage(lostNotice, { error: true });
     setConnections(all);
     setCurrentDomain(domain);
     setHasCredentials(domain !== '');

@@ -3,6 +3,8 @@ import { Button } from 'react-native';
 
 import type { AppTab } from '../ui/appTab';
 
+import { registerSeam } from '../platform/registry';
+import { createSecretlessPreferences } from '../platform/webPreferences';
 import { installFakeSeams, type FakeSeams } from '../test/fakeSeams';
 import { FakeNavigation, renderWithApp } from '../test/renderWithApp';
 import { SettingsScreen } from './SettingsScreen';
@@ -96,6 +98,67 @@ test('Connect saves, activates, reports the domain and closes', async () => {
   expect(seams.preferences.values.get('api_token')).toBe('tc');
 });
 
+const URL_REFUSED = 'The API URL must be an http:// or https:// address with a host name';
+
+test.each([
+  ['c.example:8443/v1', 'https://c.example:8443/v1', 'Connected to c.example'],
+  ['http://c.example\\@a.example', 'http://c.example\\@a.example', 'Connected to c.example'],
+  ['ftp://c.example', undefined, URL_REFUSED],
+  ['/v1/user', undefined, URL_REFUSED],
+  ['c.example:port', undefined, URL_REFUSED],
+])('Connect with the URL %j saves %j', async (typed, stored, message) => {
+  const { close } = open({ addNew: true });
+  await screen.findByText('Saved APIs');
+  fireEvent.changeText(urlField(), typed);
+  fireEvent.changeText(tokenField(), 'tc');
+  fireEvent.press(screen.getByText('Connect'));
+  expect(await screen.findByText(message)).toBeTruthy();
+  expect(seams.preferences.values.get('api_url')).toBe(stored ?? 'https://a.example');
+  expect(close).toHaveBeenCalledTimes(stored === undefined ? 0 : 1);
+  if (stored === undefined) {
+    expect(Object.keys(JSON.parse(seams.preferences.values.get('api_connections') ?? ''))).toEqual([
+      'a.example',
+      'b.example',
+    ]);
+  }
+});
+
+test('a saved token that could not be read is named once when the page opens', async () => {
+  seams = installFakeSeams(saved);
+  seams.preferences.lost.push('api_token');
+  renderWithApp(<SettingsScreen />, { page: { args: { addNew: false, bottomBar } } });
+  expect(
+    await screen.findByText('The token of a.example could not be read: enter it again'),
+  ).toBeTruthy();
+  expect(seams.preferences.lost).toEqual([]);
+});
+
+test('a page that cannot keep tokens says so, and Connect saves nothing', async () => {
+  const reason = 'Tokens can only be kept over https or on localhost';
+  const storage = new Map<string, string>();
+  installFakeSeams();
+  registerSeam(
+    'preferences',
+    createSecretlessPreferences(
+      {
+        getItem: (key) => storage.get(key) ?? null,
+        setItem: (key, value) => void storage.set(key, value),
+        removeItem: (key) => void storage.delete(key),
+      },
+      reason,
+    ),
+  );
+  const close = jest.fn();
+  renderWithApp(<SettingsScreen />, { page: { args: { addNew: true, bottomBar }, close } });
+  expect(await screen.findByText(reason)).toBeTruthy();
+  fireEvent.changeText(urlField(), 'https://c.example');
+  fireEvent.changeText(tokenField(), 'tc');
+  fireEvent.press(screen.getByText('Connect'));
+  expect(await screen.findByText(`Exception: ${reason}`)).toBeTruthy();
+  expect([...storage.keys()]).toEqual([]);
+  expect(close).not.toHaveBeenCalled();
+});
+
 test('a saved row fills the fields without connecting', async () => {
   const { close } = open();
   fireEvent.press(await screen.findByLabelText('b.example'));
@@ -152,6 +215,8 @@ test.each([
   ['=token', 'Invalid QR format. Expected URL=token'],
   ['https://q.example=', 'Invalid QR format. Expected URL=token'],
   ['no separator', 'Invalid QR format. Expected URL=token'],
+  ['q.example=tok==', 'Connected to q.example'],
+  ['ftp://q.example=tok==', URL_REFUSED],
 ])('a scanned code %j', async (code, message) => {
   const { close, navigation } = open({ addNew: true });
   await screen.findByText('Saved APIs');

@@ -31,6 +31,8 @@ import { matchingSuggestions, parseQrContent } from './qrContent';
 /** Field icons are decoration: screen readers and the tab order skip them. */
 const DECORATIVE = { 'aria-hidden': true, tabIndex: -1, importantForAccessibility: 'no' } as const;
 
+const URL_REFUSED = 'The API URL must be an http:// or https:// address with a host name';
+
 const LANGUAGE_ENTRIES: readonly [SpeechLanguage, string][] = [
   [SpeechLanguage.en, 'English (default)'],
   [SpeechLanguage.fr, SpeechLanguage.fr.label],
@@ -69,15 +71,19 @@ export function SettingsScreen() {
   const [currentDomain, setCurrentDomain] = useState('');
   const [language, setLanguage] = useState(SpeechLanguage.en);
   const [pendingForget, setPendingForget] = useState<PendingForget | null>(null);
+  const [secretsUnavailable, setSecretsUnavailable] = useState<string | undefined>();
 
   const loadSettings = useCallback(async () => {
     const all = await ApiConnections.all();
+    const lostNotice = await ApiConnections.takeLostNotice();
     const domain = await ApiConnections.activeDomain();
     const saved = await SpeechLanguage.saved();
     const store = preferences();
     const storedUrl = addNew ? '' : ((await store.getString(PrefKeys.url)) ?? '');
     const storedToken = addNew ? '' : ((await store.getString(PrefKeys.token)) ?? '');
     if (!isMounted()) return;
+    if (lostNotice !== undefined) showMessage(lostNotice, { error: true });
+    setSecretsUnavailable(store.secretsUnavailable);
     setConnections(all);
     setCurrentDomain(domain);
     setLanguage(saved);
@@ -100,7 +106,12 @@ export function SettingsScreen() {
       showMessage('Both the API URL and the token are needed');
       return;
     }
-    const connection = await ApiConnections.save(trimmedUrl, trimmedToken);
+    const absoluteUrl = ApiConnections.absoluteUrl(trimmedUrl);
+    if (absoluteUrl === undefined) {
+      showMessage(URL_REFUSED);
+      return;
+    }
+    const connection = await ApiConnections.save(absoluteUrl, trimmedToken);
     if (!isMounted()) return;
     showMessage(`Connected to ${ApiConnections.domainOf(connection.url)}`);
     page.close();
@@ -120,7 +131,12 @@ export function SettingsScreen() {
       showMessage('Invalid QR format. Expected URL=token');
       return;
     }
-    const connection = await ApiConnections.save(content.url, content.token);
+    const absoluteUrl = ApiConnections.absoluteUrl(content.url);
+    if (absoluteUrl === undefined) {
+      showMessage(URL_REFUSED);
+      return;
+    }
+    const connection = await ApiConnections.save(absoluteUrl, content.token);
     if (!isMounted()) return;
     showMessage(`Connected to ${ApiConnections.domainOf(connection.url)}`);
     page.close();
@@ -182,6 +198,14 @@ export function SettingsScreen() {
               Type your API URL and token, or scan the QR code from the Velmora console. Each API is
               saved on this device under its domain name; switch between them from the top bar.
             </Text>
+            {secretsUnavailable !== undefined ? (
+              <View style={styles.notice} accessibilityRole="alert">
+                <Icon source="lock-alert-outline" size={20} color={colors.danger} />
+                <Text style={[styles.noticeText, { color: colors.danger }]}>
+                  {secretsUnavailable}
+                </Text>
+              </View>
+            ) : null}
             <UrlField value={url} onChange={setUrl} />
             <TextInput
               mode="outlined"
@@ -417,6 +441,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   cardContent: { gap: 12 },
+  notice: { flexDirection: 'row', alignItems: 'center', gap: Sizes.gap },
+  noticeText: { flex: 1 },
   fieldOutline: { borderRadius: Sizes.fieldRadius },
   actions: { flexDirection: 'row', alignItems: 'center', gap: Sizes.gap },
   action: { flex: 1, borderRadius: Sizes.buttonRadius },

@@ -1,5 +1,7 @@
 import { MemoryPreferences, PrefKeys } from '../platform/preferences';
 import { registerSeam } from '../platform/registry';
+import { generateSecretKey, SecretCipher } from '../platform/secretCipher';
+import { createWebPreferences } from '../platform/webPreferences';
 import { ApiConnections } from './apiConnections';
 
 let store: MemoryPreferences;
@@ -37,8 +39,32 @@ describe('normalizeUrl and domainOf', () => {
     ['  /word/ ', '/word'],
     ['ht tp://broken', 'ht tp://broken'],
     ['', ''],
+    // The host fetch contacts: a backslash ends the authority, escapes are decoded.
+    ['https://evil.example\\@api.velmora.cloud', 'evil.example'],
+    ['evil.example\\@api.velmora.cloud', 'evil.example'],
+    ['https://%61pi.example.com', 'api.example.com'],
+    ['https:api.example.com', 'api.example.com'],
+    ['api.example.com/?next=https://other.example', 'api.example.com'],
   ])('domainOf(%j) = %j', (input, expected) => {
     expect(ApiConnections.domainOf(input)).toBe(expected);
+  });
+
+  test.each([
+    [' api.example.com/v1/ ', 'https://api.example.com/v1'],
+    ['localhost:8787', 'https://localhost:8787'],
+    ['http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
+    ['HTTPS://Api.Example.com', 'HTTPS://Api.Example.com'],
+    ['https://evil.example\\@api.velmora.cloud', 'https://evil.example\\@api.velmora.cloud'],
+    ['ftp://files.example.com', undefined],
+    ['javascript://api.example.com', undefined],
+    ['file:///etc/passwd', undefined],
+    ['/v1/user', undefined],
+    ['//evil.example', undefined],
+    ['https://', undefined],
+    ['api example.com', undefined],
+    ['', undefined],
+  ])('absoluteUrl(%j) = %j', (input, expected) => {
+    expect(ApiConnections.absoluteUrl(input)).toBe(expected);
   });
 });
 
@@ -84,6 +110,32 @@ describe('all', () => {
       });
     },
   );
+
+  test('URLs saved without a scheme are read and kept as https; others as stored', async () => {
+    useStore({
+      api_connections: JSON.stringify({
+        'a.example': { url: 'a.example/v1', token: 'ta' },
+        'b.example': { url: 'http://b.example', token: 'tb' },
+        '/word': { url: '/word', token: 'tw' },
+      }),
+      api_url: 'c.example:8443/',
+      api_token: 'tc',
+    });
+    const all = await ApiConnections.all();
+    expect([...all].map(([domain, c]) => [domain, c.url])).toEqual([
+      ['/word', '/word'],
+      ['a.example', 'https://a.example/v1'],
+      ['b.example', 'http://b.example'],
+      ['c.example', 'https://c.example:8443'],
+    ]);
+    expect(store.values.get(PrefKeys.url)).toBe('https://c.example:8443');
+    expect(stored()).toEqual({
+      '/word': { url: '/word', token: 'tw' },
+      'a.example': { url: 'https://a.example/v1', token: 'ta' },
+      'b.example': { url: 'http://b.example', token: 'tb' },
+      'c.example': { url: 'https://c.example:8443', token: 'tc' },
+    });
+  });
 
   test('an entry already under the active domain stays unchanged', async () => {
     const list = JSON.stringify({
@@ -173,5 +225,49 @@ describe('save, switchTo, remove', () => {
     const next = await ApiConnections.remove('z.example');
     expect(next?.domain).toBe('a.example');
     expect(store.values.get(PrefKeys.token)).toBe('ta');
+  });
+});
+
+describe('saved secrets that cannot be opened', () => {
+  class MapStorage {
+    readonly map = new Map<string, string>();
+    getItem = (key: string) => this.map.get(key) ?? null;
+    setItem = (key: string, value: string) => void this.map.set(key, value);
+    removeItem = (key: string) => void this.map.delete(key);
+  }
+
+  test('a browser whose key was cleared still lists the active API, without its token', async () => {
+    const storage = new MapStorage();
+    registerSeam('preferences', createWebPreferences(storage, new SecretCipher(generateSecretKey)));
+    await ApiConnections.save('https://a.example', 'ta');
+    await ApiConnections.save('https://b.example', 'tb');
+    // A new key, as after the key database was cleared; the sealed values stay.
+    const key = generateSecretKey();
+    registerSeam('preferences', createWebPreferences(storage, new SecretCipher(() => key)));
+
+    const all = await ApiConnections.all();
+    expect([...all].map(([domain, c]) => [domain, c.url, c.token])).toEqual([
+      ['b.example', 'https://b.example', ''],
+    ]);
+    expect(await ApiConnections.takeLostNotice()).toBe(
+      'The saved APIs could not be read: enter the token of b.example again',
+    );
+    expect(await ApiConnections.takeLostNotice()).toBeUndefined();
+    await ApiConnections.save('https://b.example', 'tb2');
+    expect((await ApiConnections.all()).get('b.example')?.token).toBe('tb2');
+    expect(await ApiConnections.takeLostNotice()).toBeUndefined();
+  });
+
+  test.each([
+    [[PrefKeys.token], 'The token of a.example could not be read: enter it again'],
+    [[PrefKeys.connections], 'The saved APIs could not be read: add them again'],
+    [
+      [PrefKeys.connections, PrefKeys.token],
+      'The saved APIs could not be read: enter the token of a.example again',
+    ],
+    [[], undefined],
+  ])('lost %j: the user is told %j', async (lost, notice) => {
+    useStore({ api_url: 'https://a.example', api_token: '' }).lost.push(...lost);
+    expect(await ApiConnections.takeLostNotice()).toBe(notice);
   });
 });

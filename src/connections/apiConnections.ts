@@ -19,18 +19,44 @@ export class ApiConnection {
 
 export type ConnectionMap = Map<string, ApiConnection>;
 
-const AUTHORITY = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/([^/?#]*)/;
+// A scheme followed by "//"; "http:" and "https:" count with or without the slashes, as the
+// URL parser reads them so. Anything else ("localhost:8787", "api.example.com") has none.
+const SCHEME = /^(?:[A-Za-z][A-Za-z0-9+.-]*:[/\\]{2}|https?:)/i;
 
-function hostOf(uri: string): string {
-  const authority = AUTHORITY.exec(uri)?.[1];
-  if (authority === undefined) return '';
-  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
-  if (hostAndPort.startsWith('[')) {
-    const end = hostAndPort.indexOf(']');
-    return end > 0 ? hostAndPort.slice(1, end) : '';
+function hasScheme(url: string): boolean {
+  return SCHEME.test(url);
+}
+
+/** The URL a text stands for: itself when it has a scheme, else read as https. A text without
+ * a scheme that starts with a slash is a path, not a host: undefined. */
+function assumedUrl(normalized: string): string | undefined {
+  if (hasScheme(normalized)) return normalized;
+  if (normalized === '' || normalized.startsWith('/') || normalized.startsWith('\\')) {
+    return undefined;
   }
-  const colon = hostAndPort.indexOf(':');
-  return colon >= 0 ? hostAndPort.slice(0, colon) : hostAndPort;
+  return `https://${normalized}`;
+}
+
+/** Parsed by the platform's URL parser, the one fetch uses, so that the host named is the
+ * host contacted. */
+function parseUrl(url: string): URL | undefined {
+  try {
+    return new URL(url);
+  } catch {
+    return undefined;
+  }
+}
+
+function isHttp(url: URL): boolean {
+  return url.protocol === 'http:' || url.protocol === 'https:';
+}
+
+/** A stored URL as it is used: one saved without a scheme (by an older build) gains "https://"
+ * when that makes it a URL with a host; any other text stays as it was stored. */
+function withAssumedScheme(stored: string): string {
+  const text = stored.trim();
+  if (hasScheme(text)) return stored;
+  return ApiConnections.absoluteUrl(text) !== undefined ? `https://${text}` : stored;
 }
 
 /** The text form of a stored JSON value, as an older store may hold a number for a token. */
@@ -49,43 +75,78 @@ export class ApiConnections {
     return normalized;
   }
 
-  /** The lower-case host of a URL or bare host (port and user information left out); the
-   * normalised text itself when it has no host. */
+  /** The lower-case host of a URL or bare host (port and user information left out, an IPv6
+   * address without its brackets), as the platform's URL parser finds it; the normalised text
+   * itself when it has no host. */
   static domainOf(url: string): string {
     const normalized = ApiConnections.normalizeUrl(url);
-    const withScheme = normalized.includes('://') ? normalized : `https://${normalized}`;
-    const host = hostOf(withScheme);
-    return host !== '' ? host.toLowerCase() : normalized;
+    const assumed = assumedUrl(normalized);
+    const host = (assumed === undefined ? undefined : parseUrl(assumed)?.hostname) ?? '';
+    const bare = host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host;
+    return bare !== '' ? bare.toLowerCase() : normalized;
+  }
+
+  /** The URL to connect to: the normalised text, with "https://" in front when it has no
+   * scheme; undefined unless that is an absolute http or https URL with a host. */
+  static absoluteUrl(url: string): string | undefined {
+    const assumed = assumedUrl(ApiConnections.normalizeUrl(url));
+    if (assumed === undefined) return undefined;
+    const parsed = parseUrl(assumed);
+    return parsed !== undefined && isHttp(parsed) && parsed.hostname !== '' ? assumed : undefined;
   }
 
   /** The saved connections in ascending domain order. Also repairs the store: the active
-   * connection is always in the list, and an older single-connection store gains its list. */
+   * connection is always in the list, an older single-connection store gains its list, and a
+   * URL saved without a scheme is read, and kept, as https. */
   static async all(): Promise<ConnectionMap> {
     const store = preferences();
     const found: ConnectionMap = new Map();
+    let changed = false;
     const raw = await store.getString(PrefKeys.connections);
     if (raw) {
       const json = tryParseJson(raw);
       if (isJsonObject(json)) {
         for (const [domain, value] of Object.entries(json)) {
           if (isJsonObject(value) && typeof value.url === 'string' && value.url !== '') {
-            found.set(domain, new ApiConnection(value.url, textOf(value.token)));
+            const url = withAssumedScheme(value.url);
+            changed ||= url !== value.url;
+            found.set(domain, new ApiConnection(url, textOf(value.token)));
           }
         }
       }
     }
-    const activeUrl = await store.getString(PrefKeys.url);
-    if (activeUrl) {
-      const url = ApiConnections.normalizeUrl(activeUrl);
+    const storedUrl = await store.getString(PrefKeys.url);
+    let addedActive = '';
+    if (storedUrl) {
+      const normalized = ApiConnections.normalizeUrl(storedUrl);
+      const url = withAssumedScheme(normalized);
+      if (url !== normalized) await store.setString(PrefKeys.url, url);
       const token = (await store.getString(PrefKeys.token)) ?? '';
       const domain = ApiConnections.domainOf(url);
       if (!found.has(domain)) {
         found.set(domain, new ApiConnection(url, token));
-        await write(store, found);
-        await store.setString(PrefKeys.active, domain);
+        changed = true;
+        addedActive = domain;
       }
     }
+    if (changed) await write(store, found);
+    if (addedActive !== '') await store.setString(PrefKeys.active, addedActive);
     return new Map([...found.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+  }
+
+  /** What the user is to be told, once, after a read found saved secrets that could not be
+   * opened (they then count as absent): which connection needs its token again. Undefined when
+   * nothing was lost since the last call. */
+  static async takeLostNotice(): Promise<string | undefined> {
+    const store = preferences();
+    const lost = store.takeLostSecrets();
+    if (lost.length === 0) return undefined;
+    const listLost = lost.includes(PrefKeys.connections);
+    const active = lost.includes(PrefKeys.token) ? await ApiConnections.activeDomain() : '';
+    if (active === '') return 'The saved APIs could not be read: add them again';
+    return listLost
+      ? `The saved APIs could not be read: enter the token of ${active} again`
+      : `The token of ${active} could not be read: enter it again`;
   }
 
   /** The active connection's domain, "" when there is none. */

@@ -3,13 +3,31 @@ import * as SecureStore from 'expo-secure-store';
 
 import { isSecretKey, type PreferencesStore } from './preferences';
 
+/** The secure store's failure for a value its Keystore key cannot decrypt (a damaged entry).
+ * Values sealed under a key that was replaced it already drops by itself, reading null. */
+function isDecryptFailure(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && 'code' in error
+    ? error.code === 'ERR_DECRYPT'
+    : false;
+}
+
 /** Android: plain keys in AsyncStorage; secrets in the Keystore-backed secure store. A secret
- * an older build left in AsyncStorage is read once, moved to the secure store and erased. */
+ * an older build left in AsyncStorage is read once, moved to the secure store and erased. A
+ * secret that can no longer be decrypted reads as absent: it is deleted and reported once. */
 export function createNativePreferences(): PreferencesStore {
+  const lost: string[] = [];
   return {
     async getString(key) {
       if (!isSecretKey(key)) return AsyncStorage.getItem(key);
-      const secret = await SecureStore.getItemAsync(key);
+      let secret: string | null;
+      try {
+        secret = await SecureStore.getItemAsync(key);
+      } catch (error) {
+        if (!isDecryptFailure(error)) throw error;
+        await SecureStore.deleteItemAsync(key);
+        if (!lost.includes(key)) lost.push(key);
+        return null;
+      }
       if (secret !== null) return secret;
       const plain = await AsyncStorage.getItem(key);
       if (plain !== null) {
@@ -27,5 +45,6 @@ export function createNativePreferences(): PreferencesStore {
       if (isSecretKey(key)) await SecureStore.deleteItemAsync(key);
       await AsyncStorage.removeItem(key);
     },
+    takeLostSecrets: () => lost.splice(0),
   };
 }

@@ -6,6 +6,12 @@ export interface PreferencesStore {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** The secret keys whose stored values could not be opened (a lost key, a damaged value) and
+   * were dropped since the last call, so that each loss is told once. */
+  takeLostSecrets(): string[];
+  /** Why this store cannot keep secrets at all, when it cannot: they then read as absent and
+   * every write of one fails with this text. */
+  readonly secretsUnavailable?: string;
 }
 
 /** Preferences keys of the whole app. */
@@ -32,6 +38,8 @@ export function preferences(): PreferencesStore {
 /** In-memory store: the fake for tests, and the shape every real store follows. */
 export class MemoryPreferences implements PreferencesStore {
   readonly values = new Map<string, string>();
+  /** Secret keys a test reports as lost. */
+  readonly lost: string[] = [];
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
@@ -47,5 +55,9 @@ export class MemoryPreferences implements PreferencesStore {
 
   async remove(key: string): Promise<void> {
     this.values.delete(key);
+  }
+
+  takeLostSecrets(): string[] {
+    return this.lost.splice(0);
   }
 }

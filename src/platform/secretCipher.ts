@@ -21,29 +21,58 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+/** A sealed value that the key cannot open: sealed under another key, or damaged. It never
+ * becomes readable. */
+export class UnreadableSecretError extends Error {
+  constructor() {
+    super('A saved secret could not be opened');
+    this.name = 'UnreadableSecretError';
+  }
+}
+
 export class SecretCipher {
-  constructor(private readonly key: () => Promise<CryptoKey>) {}
+  private key: Promise<CryptoKey> | undefined;
+
+  constructor(private readonly loadKey: () => Promise<CryptoKey>) {}
+
+  /** The key, loaded on first use; a load that failed is tried again on the next use. */
+  private currentKey(): Promise<CryptoKey> {
+    if (this.key === undefined) {
+      const loading = this.loadKey();
+      this.key = loading;
+      loading.catch(() => {
+        if (this.key === loading) this.key = undefined;
+      });
+    }
+    return this.key;
+  }
 
   async seal(plain: string): Promise<string> {
+    const key = await this.currentKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = new TextEncoder().encode(plain);
-    const sealed = new Uint8Array(
-      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.key(), data),
-    );
+    const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, data));
     const joined = new Uint8Array(iv.length + sealed.length);
     joined.set(iv);
     joined.set(sealed, iv.length);
     return SEALED_PREFIX + toBase64(joined);
   }
 
+  /** Fails with UnreadableSecretError when the value cannot be opened with the key, and with
+   * the key's own failure when the key cannot be loaded. */
   async open(value: string): Promise<string> {
-    const joined = fromBase64(value.slice(SEALED_PREFIX.length));
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: joined.subarray(0, 12) },
-      await this.key(),
-      joined.subarray(12),
-    );
-    return new TextDecoder().decode(plain);
+    const key = await this.currentKey();
+    try {
+      const joined = fromBase64(value.slice(SEALED_PREFIX.length));
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: joined.subarray(0, 12) },
+        key,
+        joined.subarray(12),
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      throw new UnreadableSecretError();
+    }
   }
 }
 

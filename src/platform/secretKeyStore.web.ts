@@ -20,6 +20,14 @@ function openDatabase(): Promise<IDBDatabase> {
 /** The preferences key: created once, non-extractable, kept as a CryptoKey in IndexedDB so
  * that its bytes never reach script-readable storage. */
 export async function loadSecretKey(): Promise<CryptoKey> {
+  try {
+    return await loadOrCreateKey();
+  } catch {
+    throw new Error("The browser's key store could not be opened; try again");
+  }
+}
+
+async function loadOrCreateKey(): Promise<CryptoKey> {
   const db = await openDatabase();
   try {
     const existing = await request(db.transaction(STORE).objectStore(STORE).get(KEY_NAME));

@@ -1,4 +1,8 @@
-import { createWebPreferences, type TextStorage } from './webPreferences';
+import {
+  createSecretlessPreferences,
+  createWebPreferences,
+  type TextStorage,
+} from './webPreferences';
 import { generateSecretKey, SecretCipher, SEALED_PREFIX } from './secretCipher';
 
 class MapStorage implements TextStorage {
@@ -55,4 +59,59 @@ test('two seals of one value differ, and another key cannot open them', async ()
   expect(storage.getItem('api_token')).not.toBe(first);
   const other = new SecretCipher(generateSecretKey);
   await expect(other.open(storage.getItem('api_token') ?? '')).rejects.toThrow();
+});
+
+describe('a sealed value that cannot be opened', () => {
+  test.each([
+    ['sealed under a key that was lost', async () => new SecretCipher(generateSecretKey).seal('t')],
+    ['damaged base64', async () => `${SEALED_PREFIX}@@not base64@@`],
+    ['too short to hold its IV', async () => `${SEALED_PREFIX}AAAA`],
+  ])('%s reads as absent, is dropped and is reported once', async (_case, sealed) => {
+    const { storage, store } = await setup();
+    storage.setItem('api_token', await sealed());
+    storage.setItem('api_url', 'https://a.example');
+    expect(await store.getString('api_token')).toBeNull();
+    expect(storage.getItem('api_token')).toBeNull();
+    expect(store.takeLostSecrets()).toEqual(['api_token']);
+    expect(await store.getString('api_token')).toBeNull();
+    expect(store.takeLostSecrets()).toEqual([]);
+    await store.setString('api_token', 'fresh');
+    expect(await store.getString('api_token')).toBe('fresh');
+  });
+
+  test('a key that fails to load fails the read, keeps the value and is loaded again', async () => {
+    const key = await generateSecretKey();
+    const storage = new MapStorage();
+    await createWebPreferences(storage, new SecretCipher(async () => key)).setString(
+      'api_token',
+      't',
+    );
+    const sealed = storage.getItem('api_token');
+    const load = jest
+      .fn<Promise<CryptoKey>, []>()
+      .mockRejectedValueOnce(new Error('The key store could not be opened'))
+      .mockResolvedValue(key);
+    const store = createWebPreferences(storage, new SecretCipher(load));
+    await expect(store.getString('api_token')).rejects.toThrow('The key store could not be opened');
+    expect(storage.getItem('api_token')).toBe(sealed);
+    expect(store.takeLostSecrets()).toEqual([]);
+    expect(await store.getString('api_token')).toBe('t');
+    expect(await store.getString('api_connections')).toBeNull();
+    await store.setString('api_connections', '{}');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+test('a page that cannot seal keeps plain keys, reads secrets as absent and refuses them', async () => {
+  const storage = new MapStorage();
+  storage.setItem('api_token', 'left-by-hand');
+  const store = createSecretlessPreferences(storage, 'Tokens need https');
+  expect(store.secretsUnavailable).toBe('Tokens need https');
+  await store.setString('speech_language', 'fr');
+  expect(await store.getString('speech_language')).toBe('fr');
+  expect(await store.getString('api_token')).toBeNull();
+  await expect(store.setString('api_connections', '{"a":1}')).rejects.toThrow('Tokens need https');
+  expect(storage.getItem('api_connections')).toBeNull();
+  await store.remove('api_token');
+  expect(storage.getItem('api_token')).toBeNull();
 });

@@ -1,5 +1,5 @@
 import { isSecretKey, type PreferencesStore } from './preferences';
-import { isSealed, type SecretCipher } from './secretCipher';
+import { isSealed, UnreadableSecretError, type SecretCipher } from './secretCipher';
 
 /** The synchronous text storage of a browser (localStorage) or a stand-in for it. */
 export interface TextStorage {
@@ -9,15 +9,28 @@ export interface TextStorage {
 }
 
 /** Preferences over browser storage, with the secret keys sealed by the cipher. A secret
- * stored in plain form by an older build is still read, and sealed in its place. */
+ * stored in plain form by an older build is still read, and sealed in its place. A sealed
+ * value the cipher can never open (its key was cleared, or the value is damaged) reads as
+ * absent: it is dropped and reported once. */
 export function createWebPreferences(storage: TextStorage, cipher: SecretCipher): PreferencesStore {
+  const lost: string[] = [];
   return {
     async getString(key) {
       const value = storage.getItem(key);
       if (value === null || !isSecretKey(key)) return value;
-      if (isSealed(value)) return cipher.open(value);
-      storage.setItem(key, await cipher.seal(value));
-      return value;
+      if (!isSealed(value)) {
+        storage.setItem(key, await cipher.seal(value));
+        return value;
+      }
+      try {
+        return await cipher.open(value);
+      } catch (error) {
+        if (!(error instanceof UnreadableSecretError)) throw error;
+        // Dropped unless it was replaced meanwhile; a later read then finds it absent.
+        if (storage.getItem(key) === value) storage.removeItem(key);
+        if (!lost.includes(key)) lost.push(key);
+        return null;
+      }
     },
     async setString(key, value) {
       storage.setItem(key, isSecretKey(key) ? await cipher.seal(value) : value);
@@ -25,5 +38,28 @@ export function createWebPreferences(storage: TextStorage, cipher: SecretCipher)
     async remove(key) {
       storage.removeItem(key);
     },
+    takeLostSecrets: () => lost.splice(0),
+  };
+}
+
+/** Preferences for a page that cannot seal secrets: plain keys as usual, while a secret reads
+ * as absent and is refused with `reason`, so that none is ever stored in clear. */
+export function createSecretlessPreferences(
+  storage: TextStorage,
+  reason: string,
+): PreferencesStore {
+  return {
+    secretsUnavailable: reason,
+    async getString(key) {
+      return isSecretKey(key) ? null : storage.getItem(key);
+    },
+    async setString(key, value) {
+      if (isSecretKey(key)) throw new Error(reason);
+      storage.setItem(key, value);
+    },
+    async remove(key) {
+      storage.removeItem(key);
+    },
+    takeLostSecrets: () => [],
   };
 }
