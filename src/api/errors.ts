@@ -12,6 +12,11 @@ export class AppException extends Error {
   }
 }
 
+/** The app's failure for an answer whose status a client does not accept. */
+export function statusFailure(status: number): AppException {
+  return new AppException(`API request failed with status code ${status}`);
+}
+
 /** The text a user is shown for any thrown value: the app's and the clients' errors carry it;
  * anything else (a refused connection, a malformed body) reads like the app's own. */
 export function errorText(error: unknown): string {

@@ -1,3 +1,3 @@
 export * from './json';
 export * from './errors';
-export * from './request';
+export * from './apiClient';

@@ -96,13 +96,25 @@ describe('requests', () => {
     expect(await ChatApi.fromPrefs()).toEqual(new ChatApi('', ''));
   });
 
-  test('the model list accepts a redirect status with its body', async () => {
-    server.answer = {
-      status: 302,
-      body: '{"adapters":["m1","m2"]}',
-      headers: { Location: '/elsewhere' },
-    };
+  test('the model list accepts a redirect status with its body when it names no target', async () => {
+    server.answer = { status: 302, body: '{"adapters":["m1","m2"]}' };
     await expect(new ChatApi(server.base, 'tok').adapters()).resolves.toEqual(['m1', 'm2']);
+    expect(seen).toHaveLength(1);
+  });
+
+  test('a redirect of the model list is followed on its own host only', async () => {
+    server.answer = (request) =>
+      request.url === '/v1/ai/adapters'
+        ? { status: 302, body: '{"adapters":["old"]}', headers: { Location: '/v2/models' } }
+        : { status: 200, body: '{"adapters":["moved"]}' };
+    await expect(new ChatApi(server.base, 'tok').adapters()).resolves.toEqual(['moved']);
+    expect(seen.map((request) => request.url)).toEqual(['/v1/ai/adapters', '/v2/models']);
+
+    seen.length = 0;
+    const foreign = 'http://localhost:9/v1/ai/adapters';
+    server.answer = { status: 302, body: '{"adapters":["old"]}', headers: { Location: foreign } };
+    const failure = await new ChatApi(server.base, 'tok').adapters().catch(errorText);
+    expect(failure).toBe(`Exception: Refused to follow a redirect to another host: ${foreign}`);
     expect(seen).toHaveLength(1);
   });
 

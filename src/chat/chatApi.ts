@@ -1,8 +1,7 @@
-import { AppException } from '../api/errors';
+import { ApiClient, activeConnection, strictJson } from '../api/apiClient';
+import { AppException, statusFailure } from '../api/errors';
 import { isJsonObject } from '../api/json';
-import { authHeaders } from '../api/request';
-import { decodeUtf8Lenient, decodeUtf8Strict, http, isSuccess } from '../platform/http';
-import { PrefKeys, preferences } from '../platform/preferences';
+import { decodeUtf8Lenient, isSuccess } from '../platform/http';
 import { UpstreamError } from './upstreamError';
 
 /** What a prompt brought back: the answer, or the provider's failure (status 424). */
@@ -12,36 +11,31 @@ export type PromptAnswer =
 
 /** The AI endpoints of one connection. The base URL is used exactly as stored. */
 export class ChatApi {
+  private readonly client: ApiClient;
+
   constructor(
     readonly apiUrl: string,
     readonly apiToken: string,
-  ) {}
+  ) {
+    this.client = new ApiClient(apiUrl, apiToken);
+  }
 
   /** The active connection's URL and token ("" when absent). */
   static async fromPrefs(): Promise<ChatApi> {
-    const store = preferences();
-    const url = (await store.getString(PrefKeys.url)) ?? '';
-    const token = (await store.getString(PrefKeys.token)) ?? '';
+    const { url, token } = await activeConnection();
     return new ChatApi(url, token);
   }
 
   /** The model names offered, in the API's order; a redirect status is accepted as well. */
   async adapters(): Promise<string[]> {
-    const response = await http().send({
-      method: 'GET',
-      url: `${this.apiUrl}/v1/ai/adapters`,
-      headers: authHeaders(this.apiToken),
-    });
+    const response = await this.client.send('GET', '/v1/ai/adapters');
     if (response.status < 200 || response.status > 399) throw statusFailure(response.status);
     return decodeAdapters(response.body);
   }
 
   /** Sends one prompt; failures other than the provider's are thrown. */
   async prompt(adapter: string | null, message: string): Promise<PromptAnswer> {
-    const response = await http().send({
-      method: 'POST',
-      url: `${this.apiUrl}/v1/ai/prompt`,
-      headers: authHeaders(this.apiToken, true),
+    const response = await this.client.send('POST', '/v1/ai/prompt', {
       body: promptBody(adapter, message),
     });
     if (response.status === 424) {
@@ -51,10 +45,6 @@ export class ChatApi {
     if (!isSuccess(response.status)) throw statusFailure(response.status);
     return { kind: 'response', response: decodeResponse(response.body) };
   }
-}
-
-function statusFailure(status: number): AppException {
-  return new AppException(`API request failed with status code ${status}`);
 }
 
 /** The prompt request's JSON: "adapter" (null without a model), then "message". */
@@ -78,7 +68,7 @@ export function adapterName(item: unknown): string | null {
 /** The model list body: a JSON object whose "adapters" is an array (absent or null: empty).
  * Items without a name and empty names are dropped; duplicates stay. */
 export function decodeAdapters(body: Uint8Array): string[] {
-  const json: unknown = JSON.parse(decodeUtf8Strict(body));
+  const json: unknown = strictJson(body);
   if (!isJsonObject(json)) throw new AppException('The model list is not a JSON object');
   const items = json.adapters ?? [];
   if (!Array.isArray(items)) throw new AppException('The model list holds no array of models');
@@ -93,7 +83,7 @@ export function decodeAdapters(body: Uint8Array): string[] {
 /** The answer of a success body: "response" as text, a list as its items' lines, absent or
  * null as "". */
 export function decodeResponse(body: Uint8Array): string {
-  const json: unknown = JSON.parse(decodeUtf8Strict(body));
+  const json: unknown = strictJson(body);
   if (!isJsonObject(json)) throw new AppException('The answer is not a JSON object');
   const response = json.response;
   if (response === null || response === undefined) return '';

@@ -75,3 +75,24 @@ test('an unreachable server gives a non-administrator', async () => {
   await CurrentUser.refresh();
   expect(CurrentUser.admin.value).toBe(false);
 });
+
+test('a probe of an earlier token that finishes last is dropped', async () => {
+  let answerAdmin!: () => void;
+  server.answer = (request) =>
+    request.headers['x-auth-token'] === 'admin-tok'
+      ? new Promise((resolve) => {
+          answerAdmin = () => resolve({ status: 200, body: '{"is_admin":true,"id":1}' });
+        })
+      : { status: 200, body: '{"is_admin":false,"id":2}' };
+  const store = new MemoryPreferences({ api_url: server.base, api_token: 'admin-tok' });
+  registerSeam('preferences', store);
+  const first = CurrentUser.refresh();
+  while (server.seen.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+
+  await store.setString('api_token', 'cust-tok');
+  await CurrentUser.refresh();
+  expect([CurrentUser.admin.value, CurrentUser.id]).toEqual([false, 2]);
+  answerAdmin();
+  await first;
+  expect([CurrentUser.admin.value, CurrentUser.id]).toEqual([false, 2]);
+});

@@ -1,7 +1,7 @@
-import { isJsonObject, toInt, tryParseJson } from '../api/json';
-import { authHeaders, trimOneSlash } from '../api/request';
-import { decodeUtf8Strict, http, isSuccess } from '../platform/http';
-import { PrefKeys, preferences } from '../platform/preferences';
+import { ApiClient, strictJson } from '../api/apiClient';
+import { bool, int, isJsonObject } from '../api/json';
+import { isSuccess } from '../platform/http';
+import { LatestStarted } from '../lib/latestStarted';
 import { Observable } from '../lib/observable';
 
 /** Who the active token belongs to: the administrator flag (observable) and the user's id.
@@ -9,33 +9,30 @@ import { Observable } from '../lib/observable';
 export class CurrentUser {
   static readonly admin = new Observable<boolean>(false);
   static id = 0;
+  // A probe of an earlier token may finish after the probe of the current one: only the
+  // latest started probe sets the facts.
+  private static readonly probes = new LatestStarted();
 
   static async refresh(): Promise<void> {
-    let isAdmin = false;
-    let userId = 0;
-    try {
-      const store = preferences();
-      const url = trimOneSlash((await store.getString(PrefKeys.url)) ?? '');
-      const token = (await store.getString(PrefKeys.token)) ?? '';
-      if (url !== '' && token !== '') {
-        const response = await http().send({
-          method: 'GET',
-          url: `${url}/v1/user`,
-          headers: authHeaders(token),
-        });
-        if (isSuccess(response.status)) {
-          const json = tryParseJson(decodeUtf8Strict(response.body));
-          if (isJsonObject(json)) {
-            isAdmin = json.is_admin === true;
-            userId = toInt(json.id);
-          }
-        }
-      }
-    } catch {
-      isAdmin = false;
-      userId = 0;
-    }
+    const isLatest = CurrentUser.probes.start();
+    const { isAdmin, userId } = await probe();
+    if (!isLatest()) return;
     CurrentUser.id = userId;
     CurrentUser.admin.value = isAdmin;
   }
+}
+
+async function probe(): Promise<{ isAdmin: boolean; userId: number }> {
+  try {
+    const client = await ApiClient.fromPrefs({ trimSlash: true });
+    if (client.baseUrl === '' || client.token === '') return { isAdmin: false, userId: 0 };
+    const response = await client.send('GET', '/v1/user');
+    if (isSuccess(response.status)) {
+      const json = strictJson(response.body);
+      if (isJsonObject(json)) return { isAdmin: bool(json, 'is_admin'), userId: int(json, 'id') };
+    }
+  } catch {
+    // Unreachable, unreadable, not JSON: a non-administrator.
+  }
+  return { isAdmin: false, userId: 0 };
 }
