@@ -8,7 +8,7 @@ import { SecretCipher } from './secretCipher';
 import { loadSecretKey } from './secretKeyStore.web';
 import type { ServiceRegistration } from './services';
 import { createSpeechRecognizer } from './speechRecognizer';
-import { createWebPreferences } from './webPreferences';
+import { createSecretlessPreferences, createWebPreferences } from './webPreferences';
 
 /** The QR decoder's WebAssembly file is served with the app, never from a third-party host. */
 function serveDecoderLocally(): void {
@@ -21,19 +21,32 @@ function serveDecoderLocally(): void {
   });
 }
 
+/** Why this page cannot seal secrets, when it cannot. Browsers offer WebCrypto only to pages
+ * served over https or from localhost. */
+function secretsRefusal(): string | undefined {
+  if (!window.isSecureContext || !globalThis.crypto?.subtle) {
+    return 'Tokens can only be kept over https or on localhost; none is ever stored in clear';
+  }
+  if (typeof indexedDB === 'undefined') {
+    return 'This browser offers no protected storage, so it cannot keep tokens';
+  }
+  return undefined;
+}
+
 /** The browser's services, in the order start-up registers them. */
 export function deviceServices(): ServiceRegistration[] {
-  let key: Promise<CryptoKey> | undefined;
   return [
     { name: 'temporary directory', register: () => registerSeam('files', { async prepare() {} }) },
     {
       name: 'preferences store',
       register() {
-        if (typeof indexedDB === 'undefined' || !crypto?.subtle) {
-          throw new Error('this browser offers no protected storage');
-        }
-        const cipher = new SecretCipher(() => (key ??= loadSecretKey()));
-        registerSeam('preferences', createWebPreferences(window.localStorage, cipher));
+        const refusal = secretsRefusal();
+        registerSeam(
+          'preferences',
+          refusal === undefined
+            ? createWebPreferences(window.localStorage, new SecretCipher(loadSecretKey))
+            : createSecretlessPreferences(window.localStorage, refusal),
+        );
       },
     },
     { name: 'URL launcher', register: () => registerSeam('urlLauncher', linkingLauncher) },
