@@ -24,6 +24,8 @@ interface HeldPrompt {
 let server: Server;
 let base = '';
 let modelList: Reply;
+/** When set, model lists wait here until the test answers them. */
+let heldModels: ((reply: Reply) => void)[] | null = null;
 let held: HeldPrompt[] = [];
 /** When set, prompts are answered at once instead of being held. */
 let autoReply: ((adapter: string | null, message: string) => Reply) | null = null;
@@ -37,7 +39,9 @@ beforeAll(async () => {
         res.writeHead(reply.status, { 'Content-Type': 'application/json' });
         res.end(reply.body);
       };
-      if (req.method === 'GET' && req.url === '/v1/ai/adapters') return send(modelList);
+      if (req.method === 'GET' && req.url === '/v1/ai/adapters') {
+        return heldModels !== null ? heldModels.push(send) : send(modelList);
+      }
       if (req.method === 'POST' && req.url === '/v1/ai/prompt') {
         const { adapter, message } = JSON.parse(Buffer.concat(chunks).toString('utf8'));
         if (autoReply !== null) return send(autoReply(adapter, message));
@@ -62,6 +66,7 @@ let launcherAnswer: boolean;
 
 beforeEach(() => {
   modelList = { status: 200, body: '{"adapters":["m1","m2","m3"]}' };
+  heldModels = null;
   held = [];
   autoReply = null;
   store = new MemoryPreferences({ api_url: base, api_token: 'tok-1' });
@@ -159,6 +164,27 @@ describe('the model list', () => {
       selectedAdapter: 'm3',
       adaptersError: '',
     });
+  });
+
+  test.each<[string, Reply]>([
+    ['a list', { status: 200, body: '{"adapters":["old"]}' }],
+    ['a failure', { status: 503, body: '{}' }],
+  ])('a fetch started earlier that ends later with %s is dropped', async (_case, reply) => {
+    const { controller, state } = await started();
+    const answers: ((reply: Reply) => void)[] = [];
+    heldModels = answers;
+    const older = controller.initAdaptersList();
+    await waitFor(() => answers.length === 1);
+    const newer = controller.initAdaptersList();
+    await waitFor(() => answers.length === 2);
+
+    answers[1]({ status: 200, body: '{"adapters":["new"]}' });
+    await newer;
+    const shown = { adapters: ['new'], selectedAdapter: 'new', adaptersError: '' };
+    expect(state()).toMatchObject({ ...shown, loadingAdapters: false });
+    answers[0](reply);
+    await older;
+    expect(state()).toMatchObject({ ...shown, loadingAdapters: false });
   });
 
   test('choosing a model closes the picker and focuses the composer', async () => {

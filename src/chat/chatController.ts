@@ -1,4 +1,5 @@
 import { errorText } from '../api/errors';
+import { LatestStarted } from '../lib/latestStarted';
 import { Observable } from '../lib/observable';
 import { isOpenableLink } from '../markdown/links';
 import { clipboard } from '../platform/clipboard';
@@ -79,6 +80,7 @@ export class ChatController {
   view: ChatView = NO_VIEW;
 
   private api = new ChatApi('', '');
+  private readonly modelLoads = new LatestStarted();
   private disposed = false;
   private nextId = 1;
 
@@ -120,19 +122,23 @@ export class ChatController {
     if (!this.disposed) this.api = api;
   }
 
-  /** Fetches the model list; a failure keeps the previous list and choice. */
+  /** Fetches the model list; a failure keeps the previous list and choice. Of fetches that
+   * overlap, only the one started last shows its outcome. */
   async initAdaptersList(): Promise<void> {
     if (this.disposed) return;
+    const isLatest = this.modelLoads.start();
+    const shown = () => !this.disposed && isLatest();
     this.update({ loadingAdapters: true, adaptersError: '' });
     try {
       const adapters = await this.api.adapters();
       const remembered = await preferences().getString(PrefKeys.adapter);
-      if (this.disposed) return;
+      if (!shown()) return;
       this.update({ adapters, selectedAdapter: chooseAdapter(adapters, remembered) });
     } catch (error) {
-      if (!this.disposed) this.update({ adaptersError: modelsFailure(error) });
+      if (!shown()) return;
+      this.update({ adaptersError: modelsFailure(error) });
     }
-    if (!this.disposed) this.update({ loadingAdapters: false });
+    this.update({ loadingAdapters: false });
   }
 
   /** The picker's choice: selected, remembered, and the composer focused again. */

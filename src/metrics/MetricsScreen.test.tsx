@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { AppColors } from '../ui/theme';
 import type { HttpResponse } from '../platform/http';
@@ -26,6 +27,51 @@ function textResponse(status: number, text: string): HttpResponse {
   };
 }
 
+/**
+ * Counts the state updates components ask React for from now on. React no longer warns about
+ * an update to a removed component (it drops it without a word), so this is how a test sees
+ * that a late answer was applied.
+ */
+function countStateUpdates() {
+  // The module object the components read their hooks from at each call.
+  const React: typeof import('react') = jest.requireActual('react');
+  const { useState, useReducer } = React;
+  const counting = new WeakMap<object, unknown>();
+  let count = 0;
+  const counted = <F extends (next: never) => void>(update: F): F => {
+    if (!counting.has(update)) {
+      counting.set(update, (next: never) => {
+        count += 1;
+        update(next);
+      });
+    }
+    return counting.get(update) as F;
+  };
+  const spies = [
+    jest.spyOn(React, 'useState').mockImplementation(((initial: unknown) => {
+      const [value, setValue] = useState(initial);
+      return [value, counted(setValue)];
+    }) as typeof useState),
+    jest.spyOn(React, 'useReducer').mockImplementation(((
+      ...args: Parameters<typeof useReducer>
+    ) => {
+      const [value, dispatch] = useReducer(...args);
+      return [value, counted(dispatch)];
+    }) as typeof useReducer),
+  ];
+  return {
+    get count() {
+      return count;
+    },
+    reset() {
+      count = 0;
+    },
+    restore() {
+      for (const spy of spies) spy.mockRestore();
+    },
+  };
+}
+
 /** A response the test hands out when it wants; the request stays open until then. */
 function deferred() {
   let answer!: (response: HttpResponse) => void;
@@ -38,17 +84,25 @@ function deferred() {
 let seams: FakeSeams;
 let consoleError: jest.SpyInstance;
 let consoleWarn: jest.SpyInstance;
+/** What React Native itself prints in a test that expects it; nothing by default. */
+let expected: (printed: unknown[]) => boolean;
 
 beforeEach(() => {
   // The text fields and the list finish their work on timers: the tests run those.
   jest.useFakeTimers();
-  consoleError = jest.spyOn(console, 'error');
+  expected = () => false;
+  const error = console.error;
+  consoleError = jest.spyOn(console, 'error').mockImplementation((...printed: unknown[]) => {
+    if (!expected(printed)) error(...printed);
+  });
   consoleWarn = jest.spyOn(console, 'warn');
 });
 
 afterEach(() => {
   jest.useRealTimers();
-  const printed = [...consoleError.mock.calls, ...consoleWarn.mock.calls];
+  const printed = [...consoleError.mock.calls, ...consoleWarn.mock.calls].filter(
+    (call) => !expected(call),
+  );
   consoleError.mockRestore();
   consoleWarn.mockRestore();
   expect(printed).toEqual([]);
@@ -247,10 +301,54 @@ test('an answer that arrives after the screen is gone is dropped', async () => {
   seams = installFakeSeams(connected);
   const late = deferred();
   seams.http.handler = () => late.response;
-  renderWithApp(<MetricsScreen />);
-  await waitFor(() => expect(seams.http.requests).toHaveLength(1));
-  screen.unmount();
-  await act(async () => late.answer(textResponse(200, EXPOSITION)));
+  const updates = countStateUpdates();
+  try {
+    renderWithApp(<MetricsScreen />);
+    await waitFor(() => expect(seams.http.requests).toHaveLength(1));
+    expect(updates.count).toBeGreaterThan(0);
+    screen.unmount();
+    updates.reset();
+    await act(async () => late.answer(textResponse(200, EXPOSITION)));
+    expect(updates.count).toBe(0);
+  } finally {
+    updates.restore();
+  }
+});
+
+test('of two loads that overlap, the one started last is shown, even when it ends first', async () => {
+  seams = installFakeSeams(connected);
+  const answers: ReturnType<typeof deferred>[] = [];
+  seams.http.handler = () => {
+    answers.push(deferred());
+    return answers[answers.length - 1].response;
+  };
+  // A remount (StrictMode, Fast Refresh) loads again while the first load still runs. Under
+  // StrictMode, React Native's animations on the native driver are told their lookup is
+  // deprecated.
+  expected = ([format, name]) =>
+    String(format).includes('is deprecated in StrictMode') && name === 'findNodeHandle';
+  renderWithApp(<MetricsScreen />, { wrapper: StrictMode });
+  await waitFor(() => expect(seams.http.requests).toHaveLength(2));
+  await act(async () => answers[1].answer(textResponse(200, 'newer_total 1')));
+  expect(screen.getByText(countLine(1, 1))).toBeTruthy();
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  await act(async () => answers[0].answer(textResponse(200, EXPOSITION)));
+  expect(screen.getByText(countLine(1, 1))).toBeTruthy();
+  expect(cardNames()).toEqual(['newer_total']);
+});
+
+test('a refresh keeps the list on screen beside the progress bar until its answer', async () => {
+  open();
+  await screen.findByText(countLine(5, 5));
+  const next = deferred();
+  seams.http.handler = () => next.response;
+  fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+  expect(screen.getByRole('progressbar')).toBeTruthy();
+  expect(screen.getByText(countLine(5, 5))).toBeTruthy();
+  expect(cards().length).toBeGreaterThan(0);
+  await act(async () => next.answer(textResponse(200, 'only_total 3')));
+  expect(screen.getByText(countLine(1, 1))).toBeTruthy();
+  expect(screen.queryByRole('progressbar')).toBeNull();
 });
 
 test('with thousands of samples only the rows near the screen are rendered', async () => {

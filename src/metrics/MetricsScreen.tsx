@@ -14,14 +14,11 @@ import { Button, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { Sizes } from '../ui/theme';
 import { useAppColors } from '../ui/useAppColors';
-import { useMounted } from '../ui/useMounted';
-import { AppException, errorText } from '../api/errors';
-import { authHeaders } from '../api/request';
-import { decodeUtf8Strict, http, isSuccess } from '../platform/http';
-import { PrefKeys, preferences } from '../platform/preferences';
+import { useLatestLoad } from '../ui/useLatestLoad';
+import { errorText } from '../api/errors';
 import type { MetricSample } from './metricSample';
+import { MetricsApi } from './metricsApi';
 import { buildMetricsIndex, type MetricsIndex } from './metricsIndex';
-import { parsePrometheusMetrics } from './parsePrometheusMetrics';
 
 /** The samples of the last successful fetch, with their index for the filters. */
 interface Fetched {
@@ -34,59 +31,35 @@ const NOTHING_FETCHED: Fetched = { samples: [], index: buildMetricsIndex([]) };
 /** The metrics tab: the active API's Prometheus samples, filtered by metric name and labels. */
 export function MetricsScreen() {
   const colors = useAppColors();
-  const isMounted = useMounted();
 
   const [nameFilter, setNameFilter] = useState('');
   const [labelFilter, setLabelFilter] = useState('');
   // Read once at start; a changed connection arrives as a new screen.
-  const credentials = useRef({ apiUrl: '', apiToken: '' });
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [fetched, setFetched] = useState<Fetched>(NOTHING_FETCHED);
+  const api = useRef<MetricsApi | null>(null);
+  const { data: fetched, loading, error, run, fail } = useLatestLoad(NOTHING_FETCHED);
 
-  const fetchMetrics = useCallback(async () => {
-    const { apiUrl, apiToken } = credentials.current;
-    if (apiUrl === '') {
-      setError('API URL is not configured.');
-      setFetched(NOTHING_FETCHED);
+  const fetchMetrics = useCallback(() => {
+    const client = api.current;
+    if (client === null || !client.configured) {
+      fail('API URL is not configured.');
       return;
     }
-    setLoading(true);
-    setError(undefined);
-    try {
-      const response = await http().send({
-        method: 'GET',
-        url: `${apiUrl}/v1/metrics`,
-        headers: authHeaders(apiToken),
-      });
-      if (!isMounted()) return;
-      if (!isSuccess(response.status)) {
-        throw new AppException(`API request failed with status code ${response.status}`);
-      }
-      const samples = parsePrometheusMetrics(decodeUtf8Strict(response.body));
-      setFetched({ samples, index: buildMetricsIndex(samples) });
-    } catch (failure) {
-      if (!isMounted()) return;
-      setError(errorText(failure));
-      setFetched(NOTHING_FETCHED);
-    } finally {
-      if (isMounted()) setLoading(false);
-    }
-  }, [isMounted]);
+    // run reports every failure on the screen itself.
+    void run(async () => {
+      const samples = await client.samples();
+      return { samples, index: buildMetricsIndex(samples) };
+    });
+  }, [fail, run]);
 
   useEffect(() => {
-    const loadCredentials = async () => {
-      const store = preferences();
-      const apiUrl = (await store.getString(PrefKeys.url)) ?? '';
-      const apiToken = (await store.getString(PrefKeys.token)) ?? '';
-      credentials.current = { apiUrl, apiToken };
-    };
-    loadCredentials()
-      .then(() => (isMounted() ? fetchMetrics() : undefined))
-      .catch((failure: unknown) => {
-        if (isMounted()) setError(errorText(failure));
-      });
-  }, [fetchMetrics, isMounted]);
+    MetricsApi.fromPrefs().then(
+      (client) => {
+        api.current = client;
+        fetchMetrics();
+      },
+      (failure: unknown) => fail(errorText(failure)),
+    );
+  }, [fail, fetchMetrics]);
 
   // The filters run on every change of either text and after every fetch, always over all
   // samples of the last fetch.
@@ -103,11 +76,6 @@ export function MetricsScreen() {
     [fetched],
   );
 
-  const refresh = () => {
-    // fetchMetrics reports every failure on the screen itself.
-    void fetchMetrics();
-  };
-
   return (
     <View style={styles.screen}>
       <View style={styles.titleRow}>
@@ -118,7 +86,7 @@ export function MetricsScreen() {
         >
           Prometheus Metrics
         </Text>
-        <Button mode="text" icon="refresh" onPress={refresh} disabled={loading}>
+        <Button mode="text" icon="refresh" onPress={fetchMetrics} disabled={loading}>
           Refresh
         </Button>
       </View>

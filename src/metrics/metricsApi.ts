@@ -1,0 +1,28 @@
+import { ApiClient } from '../api/apiClient';
+import { statusFailure } from '../api/errors';
+import { decodeUtf8Strict, isSuccess } from '../platform/http';
+import type { MetricSample } from './metricSample';
+import { parsePrometheusMetrics } from './parsePrometheusMetrics';
+
+/** The metrics endpoint of one connection; the base URL is used exactly as stored. */
+export class MetricsApi {
+  private constructor(private readonly client: ApiClient) {}
+
+  /** The active connection as stored. */
+  static async fromPrefs(): Promise<MetricsApi> {
+    return new MetricsApi(await ApiClient.fromPrefs());
+  }
+
+  /** False without a stored URL: there is nothing to ask. */
+  get configured(): boolean {
+    return this.client.baseUrl !== '';
+  }
+
+  /** Every sample of the exposition. Only 200..299 is success; the body is read as UTF-8
+   * (strictly) whatever its headers say. */
+  async samples(): Promise<MetricSample[]> {
+    const response = await this.client.send('GET', '/v1/metrics');
+    if (!isSuccess(response.status)) throw statusFailure(response.status);
+    return parsePrometheusMetrics(decodeUtf8Strict(response.body));
+  }
+}

@@ -1,0 +1,68 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { errorText } from '../api/errors';
+import { LatestStarted } from '../lib/latestStarted';
+import { useMounted } from './useMounted';
+
+export interface LoadState<T> {
+  /** The answer of the last load that succeeded; the hook's `empty` value before the first
+   * answer and after a failure. */
+  readonly data: T;
+  /** A load is running; the data of the previous one stays beside it. */
+  readonly loading: boolean;
+  /** The text of the last load's failure; undefined while loading and after a success. */
+  readonly error: string | undefined;
+}
+
+export interface LatestLoad<T> extends LoadState<T> {
+  /** Starts a load. A load started earlier and still running is dropped when it finishes. */
+  run(load: () => Promise<T>): Promise<void>;
+  /** Shows a failure found before any request (data back to `empty`), dropping running loads. */
+  fail(text: string): void;
+}
+
+/**
+ * A screen's loads: only the latest started one shows its answer, whatever order they finish
+ * in; a refresh keeps the previous data on screen until its own answer arrives; nothing is
+ * applied once the screen is gone.
+ */
+export function useLatestLoad<T>(empty: T): LatestLoad<T> {
+  const isMounted = useMounted();
+  // The first value given; later ones are not looked at.
+  const [nothing] = useState(() => empty);
+  const [loads] = useState(() => new LatestStarted());
+  const [state, setState] = useState<LoadState<T>>({
+    data: empty,
+    loading: false,
+    error: undefined,
+  });
+
+  // A removal, or a remount's first cleanup, drops every load started before it.
+  useEffect(() => () => loads.cancel(), [loads]);
+
+  const run = useCallback(
+    async (load: () => Promise<T>) => {
+      if (!isMounted()) return;
+      const isLatest = loads.start();
+      setState((current) => ({ ...current, loading: true, error: undefined }));
+      let next: LoadState<T>;
+      try {
+        next = { data: await load(), loading: false, error: undefined };
+      } catch (failure) {
+        next = { data: nothing, loading: false, error: errorText(failure) };
+      }
+      if (isMounted() && isLatest()) setState(next);
+    },
+    [nothing, isMounted, loads],
+  );
+
+  const fail = useCallback(
+    (text: string) => {
+      loads.cancel();
+      if (isMounted()) setState({ data: nothing, loading: false, error: text });
+    },
+    [nothing, isMounted, loads],
+  );
+
+  return { ...state, run, fail };
+}
