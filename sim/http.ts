@@ -1,10 +1,14 @@
 import { randomBytes } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
 
 /** What a route (or a fault) answers; the server adds CORS and length headers. */
 export interface SimResponse {
   status: number;
   headers?: Record<string, string>;
   body?: string | Uint8Array;
+  /** Writes the body itself, piece by piece, in place of `body`; no Content-Length is added,
+   * so the route's own headers decide the framing (and it may cut the connection). */
+  stream?: (res: ServerResponse) => Promise<void>;
 }
 
 /** Thrown by route code to answer an error body the way the real API does. */

@@ -406,6 +406,11 @@ class Simulator implements RunningSimulator, ControlTarget {
       'Cache-Control': 'no-store',
       ...response.headers,
     };
+    if (response.stream) {
+      res.writeHead(response.status, headers);
+      response.stream(res).catch(() => res.destroy());
+      return;
+    }
     const bodiless = response.status === 204 || response.status === 304;
     if (!bodiless) headers['Content-Length'] = String(body.length);
     res.writeHead(response.status, headers);

@@ -1,7 +1,13 @@
 import type { SimModule } from '../router';
 import { aiRoutes } from './ai';
 import { metricsRoutes } from './metrics';
+import { updateRoutes } from './update';
 import { userRoutes } from './user';
 
 /** Every endpoint group of the simulator; a new group is one more entry here. */
-export const ROUTE_MODULES: readonly SimModule[] = [userRoutes, aiRoutes, metricsRoutes];
+export const ROUTE_MODULES: readonly SimModule[] = [
+  userRoutes,
+  aiRoutes,
+  metricsRoutes,
+  updateRoutes,
+];
