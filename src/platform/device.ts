@@ -1,7 +1,6 @@
-import { Directory, Paths } from 'expo-file-system';
-
 import { expoCamera } from './cameraView';
 import { bundledVersion, expoClipboard, linkingLauncher } from './commonServices';
+import { expoFiles } from './expoFiles';
 import { fetchTransport } from './http';
 import { createNativePreferences } from './nativePreferences';
 import { registerSeam } from './registry';
@@ -13,14 +12,7 @@ export function deviceServices(): ServiceRegistration[] {
   return [
     {
       name: 'temporary directory',
-      register() {
-        registerSeam('files', {
-          async prepare() {
-            const cache = new Directory(Paths.cache);
-            if (!cache.exists) cache.create({ intermediates: true });
-          },
-        });
-      },
+      register: () => registerSeam('files', expoFiles),
     },
     {
       name: 'preferences store',

@@ -8,6 +8,7 @@ import { SecretCipher } from './secretCipher';
 import { loadSecretKey } from './secretKeyStore.web';
 import type { ServiceRegistration } from './services';
 import { createSpeechRecognizer } from './speechRecognizer';
+import { webFiles } from './webFiles';
 import { createSecretlessPreferences, createWebPreferences } from './webPreferences';
 
 /** The QR decoder's WebAssembly file is served with the app, never from a third-party host. */
@@ -36,7 +37,7 @@ function secretsRefusal(): string | undefined {
 /** The browser's services, in the order start-up registers them. */
 export function deviceServices(): ServiceRegistration[] {
   return [
-    { name: 'temporary directory', register: () => registerSeam('files', { async prepare() {} }) },
+    { name: 'temporary directory', register: () => registerSeam('files', webFiles) },
     {
       name: 'preferences store',
       register() {

@@ -6,6 +6,7 @@ import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http'
 import { MemoryPreferences } from '../platform/preferences';
 import { registerSeam } from '../platform/registry';
 import type { UrlLauncher } from '../platform/urlLauncher';
+import { FakeFiles } from './fakeFiles';
 
 export class FakeClipboard implements Clipboard {
   readonly texts: string[] = [];
@@ -69,6 +70,7 @@ export interface FakeSeams {
   clipboard: FakeClipboard;
   urlLauncher: FakeUrlLauncher;
   camera: FakeCamera;
+  files: FakeFiles;
 }
 
 export function installFakeSeams(
@@ -81,6 +83,7 @@ export function installFakeSeams(
     clipboard: new FakeClipboard(),
     urlLauncher: new FakeUrlLauncher(),
     camera: new FakeCamera(),
+    files: new FakeFiles(),
   };
   registerSeam('preferences', seams.preferences);
   registerSeam('http', seams.http);
@@ -88,6 +91,6 @@ export function installFakeSeams(
   registerSeam('urlLauncher', seams.urlLauncher);
   registerSeam('camera', seams.camera);
   registerSeam('version', { read: async () => version });
-  registerSeam('files', { prepare: async () => {} });
+  registerSeam('files', seams.files);
   return seams;
 }

@@ -1,0 +1,134 @@
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  PACKAGE,
+  PACKAGE_SHA256,
+  PUBLISHED_VERSION,
+  updateFrontEnd,
+  type UpdateScenario,
+} from '../../sim/routes/update';
+import { startSimulator, type RunningSimulator } from '../../sim/server';
+import { errorText } from '../api/errors';
+import { registerSeam } from '../platform/registry';
+import { FakeFiles } from '../test/fakeFiles';
+import { NodeFiles } from '../test/nodeFiles';
+import { APK_MIME_TYPE, downloadAndInstallApk } from './apkInstaller';
+
+const FILE = `ziro-chat-v${PUBLISHED_VERSION}.apk`;
+
+let sim: RunningSimulator;
+let files: NodeFiles;
+
+beforeAll(async () => {
+  sim = await startSimulator();
+});
+afterAll(() => sim.close());
+
+beforeEach(async () => {
+  files = new NodeFiles(await mkdtemp(join(tmpdir(), 'ziro-update-')));
+  registerSeam('files', files);
+});
+afterEach(() => rm(files.directory, { recursive: true, force: true }));
+
+function install(scenario: UpdateScenario, sha256: string | null = PACKAGE_SHA256) {
+  const fractions: number[] = [];
+  const done = downloadAndInstallApk(PUBLISHED_VERSION, (f) => fractions.push(f), {
+    frontEnd: updateFrontEnd(sim.url, scenario),
+    sha256,
+  });
+  return { done, fractions };
+}
+
+async function failureOf(done: Promise<void>): Promise<string> {
+  try {
+    await done;
+  } catch (error) {
+    return errorText(error);
+  }
+  throw new Error('the install did not fail');
+}
+
+test('downloads over an older copy with rising fractions up to 1, then hands it over', async () => {
+  await writeFile(join(files.directory, FILE), 'an older download');
+  const { done, fractions } = install('published');
+  await done;
+
+  expect(fractions.length).toBeGreaterThan(1);
+  expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
+  expect(fractions.at(-1)).toBe(1);
+  expect(files.installed).toHaveLength(1);
+  expect(files.installed[0].name).toBe(FILE);
+  expect(files.installed[0].mimeType).toBe(APK_MIME_TYPE);
+  expect(Buffer.from(files.installed[0].bytes).equals(Buffer.from(PACKAGE))).toBe(true);
+});
+
+test.each<[string, UpdateScenario, string | null]>([
+  ['without a length: no fraction, the digest still checked', 'no-length', PACKAGE_SHA256],
+  ['with no digest published: installed unchecked, as before', 'no-digest', null],
+  ['with no digest published, even a tampered one', 'digest-mismatch', null],
+])('a package %s', async (_name, scenario, sha256) => {
+  const { done, fractions } = install(scenario, sha256);
+  await done;
+  expect(files.installed.map((entry) => entry.name)).toEqual([FILE]);
+  if (scenario === 'no-length') expect(fractions).toEqual([]);
+});
+
+test.each<[string, UpdateScenario, string | RegExp]>([
+  ['a missing package', 'package-missing', 'Exception: APK download failed with status code 404'],
+  [
+    'a package cut before its length',
+    'cut',
+    new RegExp(`^Exception: APK download incomplete: received \\d+ of ${PACKAGE.length} bytes$`),
+  ],
+  [
+    'a package that is not the published one',
+    'digest-mismatch',
+    'Exception: APK checksum mismatch: the download is not the published package',
+  ],
+])('%s fails, is never installed and leaves no file', async (_name, scenario, text) => {
+  const failure = await failureOf(install(scenario).done);
+  if (typeof text === 'string') expect(failure).toBe(text);
+  else expect(failure).toMatch(text);
+  expect(files.installed).toEqual([]);
+  expect(await readdir(files.directory)).toEqual([]);
+});
+
+test('an unreachable front end fails with the network error', async () => {
+  const done = downloadAndInstallApk(PUBLISHED_VERSION, () => undefined, {
+    frontEnd: 'http://127.0.0.1:1',
+    sha256: null,
+  });
+  // Under Jest the error comes from another realm and keeps its "TypeError: " prefix.
+  expect(await failureOf(done)).toMatch(/^Exception: (TypeError: )?fetch failed$/);
+  expect(await readdir(files.directory)).toEqual([]);
+});
+
+test("the installer's refusal is the failure, and the file is deleted", async () => {
+  files.installerAnswer = { opened: false, message: 'No Activity found to handle Intent' };
+  expect(await failureOf(install('published').done)).toBe(
+    'Exception: No Activity found to handle Intent',
+  );
+  expect(files.installed).toHaveLength(1);
+  expect(await readdir(files.directory)).toEqual([]);
+});
+
+describe('a download that ends without an error but not at its announced length', () => {
+  test.each([
+    [100, 60, 'Exception: APK download incomplete: received 60 of 100 bytes'],
+    [100, 140, 'Exception: APK download larger than announced: received 140 of 100 bytes'],
+  ])('announced %i, received %i: %s', async (announced, received, text) => {
+    const fake = new FakeFiles();
+    registerSeam('files', fake);
+    const done = downloadAndInstallApk('2.0', () => undefined, {
+      frontEnd: 'https://velmora.example',
+      sha256: null,
+    });
+    await Promise.resolve();
+    fake.downloads[0].finish({ status: 200, announcedLength: announced }, new Uint8Array(received));
+    expect(await failureOf(done)).toBe(text);
+    expect(fake.opened).toEqual([]);
+    expect(fake.files.size).toBe(0);
+  });
+});
