@@ -27,6 +27,7 @@ import { PrefKeys, preferences } from '../platform/preferences';
 import { ApiConnections, type ConnectionMap } from './apiConnections';
 import { buildSettings } from './buildSettings';
 import { matchingSuggestions, parseQrContent } from './qrContent';
+import { UpgradeCard } from './UpgradeCard';
 
 /** Field icons are decoration: screen readers and the tab order skip them. */
 const DECORATIVE = { 'aria-hidden': true, tabIndex: -1, importantForAccessibility: 'no' } as const;
@@ -57,7 +58,7 @@ declare module '../ui/navigation' {
   }
 }
 
-/** Connections, dictation language and (later) the app's upgrade. */
+/** Connections, dictation language and the app's upgrade. */
 export function SettingsScreen() {
   const page = usePage<'Settings'>();
   const { addNew, bottomBar } = page.args;
@@ -249,6 +250,7 @@ export function SettingsScreen() {
                 onPress={run(scanQrCode)}
               />
             </View>
+            <UpgradeCard />
           </Card.Content>
         </Card>
 

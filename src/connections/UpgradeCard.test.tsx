@@ -1,0 +1,113 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Button } from 'react-native';
+
+import { installFakeSeams, jsonResponse, type FakeSeams } from '../test/fakeSeams';
+import { renderWithApp } from '../test/renderWithApp';
+import { UpgradeCard } from './UpgradeCard';
+
+jest.mock('./buildSettings', () => ({
+  buildSettings: { suggestedApiUrls: [], webFrontEnd: 'https://velmora.example' },
+}));
+
+const MANIFEST = 'https://velmora.example/manifest.json';
+
+let seams: FakeSeams;
+
+/** The card on a page the test can leave, while the message host stays. */
+function Page() {
+  const [shown, setShown] = useState(true);
+  return (
+    <>
+      {shown ? <UpgradeCard /> : null}
+      <Button title="Leave" onPress={() => setShown(false)} />
+    </>
+  );
+}
+
+function open(current: string, manifest: unknown, { installs = true } = {}) {
+  seams = installFakeSeams({}, `${current}\n`);
+  seams.files.canInstallPackages = installs;
+  seams.http.handler = (request) =>
+    request.url === MANIFEST ? jsonResponse(200, manifest) : jsonResponse(404, {});
+  renderWithApp(<Page />);
+}
+
+/** Lets the check (version, then manifest) run to its end. */
+async function checked() {
+  await waitFor(() => expect(seams.http.requests).toHaveLength(1));
+  await act(async () => {});
+}
+
+const bar = () => screen.getByLabelText('Download progress');
+
+test.each([
+  ['1.2.0', '1.2'],
+  ['1.10', '1.9'],
+  ['1.10', '1.10'],
+])('running %s with %s published offers nothing', async (current, published) => {
+  open(current, { version: published });
+  await checked();
+  expect(screen.queryByRole('button', { name: /Upgrad/ })).toBeNull();
+});
+
+test('a manifest whose version is a number offers nothing', async () => {
+  open('1.0', { version: 2 });
+  await checked();
+  expect(screen.queryByRole('button', { name: /Upgrad/ })).toBeNull();
+});
+
+test('where no package can be installed, the front end is not even asked', async () => {
+  open('1.0', { version: '2.0' }, { installs: false });
+  await act(async () => {});
+  expect(seams.http.requests).toEqual([]);
+  expect(screen.queryByRole('button', { name: /Upgrad/ })).toBeNull();
+});
+
+test('a newer version: upgrading with an indeterminate, then a determinate bar; a failure is told and the button comes back', async () => {
+  open('1.9', { version: '1.10' });
+  fireEvent.press(await screen.findByRole('button', { name: 'Upgrade to v1.10' }));
+
+  const busy = screen.getByRole('button', { name: 'Upgrading...' });
+  expect(busy).toBeDisabled();
+  expect(bar().props.accessibilityValue).toEqual({});
+  fireEvent.press(busy);
+  expect(seams.files.downloads).toHaveLength(1);
+  const download = seams.files.downloads[0];
+  expect(download.url).toBe('https://velmora.example/ziro-chat-v1.10.apk');
+
+  act(() => download.progress(0, null));
+  expect(bar().props.accessibilityValue).toEqual({});
+  act(() => download.progress(50, 200));
+  expect(bar().props.accessibilityValue).toEqual({ min: 0, max: 100, now: 25 });
+
+  await act(async () => download.finish({ status: 404, announcedLength: null }));
+  expect(
+    await screen.findByText('Upgrade failed: Exception: APK download failed with status code 404'),
+  ).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Upgrade to v1.10' })).toBeEnabled();
+  expect(screen.queryByLabelText('Download progress')).toBeNull();
+});
+
+test('after a hand-off to the installer the same version is offered again', async () => {
+  open('1.9', { version: '1.10' });
+  fireEvent.press(await screen.findByRole('button', { name: 'Upgrade to v1.10' }));
+  await act(async () => seams.files.downloads[0].finish({ status: 200, announcedLength: null }));
+  expect(seams.files.opened).toEqual([
+    { name: 'ziro-chat-v1.10.apk', mimeType: 'application/vnd.android.package-archive' },
+  ]);
+  expect(screen.getByRole('button', { name: 'Upgrade to v1.10' })).toBeEnabled();
+});
+
+test('leaving the page during the download: it goes on to the installer, and nothing is shown', async () => {
+  open('1.9', { version: '1.10' });
+  fireEvent.press(await screen.findByRole('button', { name: 'Upgrade to v1.10' }));
+  const download = seams.files.downloads[0];
+  fireEvent.press(screen.getByRole('button', { name: 'Leave' }));
+
+  download.progress(10, 20);
+  seams.files.openAnswer = { opened: false, message: 'No Activity found to handle Intent' };
+  await act(async () => download.finish({ status: 200, announcedLength: null }));
+  expect(seams.files.opened.map((entry) => entry.name)).toEqual(['ziro-chat-v1.10.apk']);
+  expect(screen.queryByText(/Upgrade failed/)).toBeNull();
+});
