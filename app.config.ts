@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, type ConfigPlugin, withDangerousMod } from 'expo/config-plugins';
 
 /** The one place the app's version is written. */
 const versionText = readFileSync(join(__dirname, 'VERSION'), 'utf8');
@@ -15,6 +16,50 @@ function versionCode(text: string): number {
   return major * 10000 + minor * 100 + patch;
 }
 
+const slug = 'ziro-chat';
+
+/** The link the development client is opened by (the QR code of `expo start`): "exp+" and the
+ * slug, which is already a valid scheme. */
+const devClientScheme = `exp+${slug}`;
+
+/** The development client's link goes into the debug variants only: a release build, where the
+ * launcher is left out, then declares no link that nothing in it would handle. */
+const withDevClientLinkInDebugOnly: ConfigPlugin = (config) =>
+  withDangerousMod(config, [
+    'android',
+    async (modConfig) => {
+      for (const variant of ['debug', 'debugOptimized']) {
+        const path = join(
+          modConfig.modRequest.platformProjectRoot,
+          'app/src',
+          variant,
+          'AndroidManifest.xml',
+        );
+        const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path);
+        const application = manifest.manifest.application?.[0];
+        if (application === undefined) throw new Error(`${path} declares no application`);
+        const activities = application.activity ?? [];
+        if (activities.some((activity) => activity.$['android:name'] === '.MainActivity')) continue;
+        activities.push({
+          $: { 'android:name': '.MainActivity' },
+          'intent-filter': [
+            {
+              action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+              category: [
+                { $: { 'android:name': 'android.intent.category.DEFAULT' } },
+                { $: { 'android:name': 'android.intent.category.BROWSABLE' } },
+              ],
+              data: [{ $: { 'android:scheme': devClientScheme } }],
+            },
+          ],
+        });
+        application.activity = activities;
+        await AndroidConfig.Manifest.writeAndroidManifestAsync(path, manifest);
+      }
+      return modConfig;
+    },
+  ]);
+
 const suggestedApiUrls = (
   process.env.ZIRO_SUGGESTED_API_URLS ?? 'https://api.velmora.cloud,https://eu.api.velmora.cloud'
 )
@@ -22,10 +67,10 @@ const suggestedApiUrls = (
   .map((url: string) => url.trim())
   .filter((url: string) => url !== '');
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Ziro Chat',
-  slug: 'ziro-chat',
+  slug,
   version,
   orientation: 'portrait',
   icon: './assets/icon.png',
@@ -61,6 +106,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'expo-asset',
     'expo-status-bar',
+    ['expo-dev-client', { addGeneratedScheme: false }],
   ],
   extra: {
     versionText,
@@ -68,3 +114,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     webFrontEnd: process.env.ZIRO_WEB_FRONT_END ?? 'https://velmora.cloud',
   },
 });
+
+export default (context: ConfigContext): ExpoConfig =>
+  withDevClientLinkInDebugOnly(appConfig(context));

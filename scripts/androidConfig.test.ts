@@ -1,0 +1,243 @@
+/** The Android project the app config generates, checked without an Android SDK: prebuild runs
+ * into a scratch copy of the config, then its manifests (and those of every linked library)
+ * are read as the release build would merge them. */
+import { execFile } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { getConfig } from 'expo/config';
+import { AndroidConfig } from 'expo/config-plugins';
+
+const run = promisify(execFile);
+const ROOT = join(__dirname, '..');
+const VERSION = readFileSync(join(ROOT, 'VERSION'), 'utf8').trim();
+
+/** An element as the manifest reader gives it: attributes under "$", children by tag. */
+interface XmlElement {
+  $?: Record<string, string | undefined>;
+  [tag: string]: unknown;
+}
+
+function children(element: XmlElement | undefined, tag: string): XmlElement[] {
+  const found = element?.[tag];
+  return Array.isArray(found) ? (found as XmlElement[]) : [];
+}
+
+const COMPONENTS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
+
+interface Component {
+  name: string;
+  exported: boolean;
+  filters: XmlElement[];
+}
+
+async function readManifest(path: string): Promise<XmlElement> {
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path);
+  return manifest.manifest as unknown as XmlElement;
+}
+
+function application(manifest: XmlElement): XmlElement | undefined {
+  return children(manifest, 'application')[0];
+}
+
+function components(manifest: XmlElement): Component[] {
+  const app = application(manifest);
+  return COMPONENTS.flatMap((tag) =>
+    children(app, tag).map((element) => ({
+      name: element.$?.['android:name'] ?? '',
+      exported: element.$?.['android:exported'] === 'true',
+      filters: children(element, 'intent-filter'),
+    })),
+  );
+}
+
+function names(elements: XmlElement[], attribute = 'android:name'): string[] {
+  return elements.map((element) => element.$?.[attribute] ?? '');
+}
+
+/** Filters that take links: a VIEW action, whatever its data. */
+function linkFilters(component: Component): XmlElement[] {
+  return component.filters.filter((filter) =>
+    names(children(filter, 'action')).includes('android.intent.action.VIEW'),
+  );
+}
+
+function schemes(component: Component): string[] {
+  return linkFilters(component).flatMap((filter) =>
+    names(children(filter, 'data'), 'android:scheme'),
+  );
+}
+
+let scratch = '';
+let android = '';
+let main: XmlElement;
+let libraryManifests: { library: string; manifest: XmlElement }[] = [];
+
+async function linkedLibraryDirs(): Promise<{ library: string; dir: string }[]> {
+  const env = { ...process.env, EXPO_NO_TELEMETRY: '1' };
+  const [expoModules, reactNative] = await Promise.all([
+    run('npx', ['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'], {
+      cwd: ROOT,
+      env,
+    }),
+    run('npx', ['expo-modules-autolinking', 'react-native-config', '-p', 'android', '--json'], {
+      cwd: ROOT,
+      env,
+    }),
+  ]);
+  const modules = JSON.parse(expoModules.stdout) as {
+    modules: { packageName: string; projects: { sourceDir: string }[] }[];
+  };
+  const config = JSON.parse(reactNative.stdout) as {
+    dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
+  };
+  return [
+    ...modules.modules.flatMap((module) =>
+      module.projects.map((project) => ({ library: module.packageName, dir: project.sourceDir })),
+    ),
+    ...Object.entries(config.dependencies).flatMap(([library, dependency]) =>
+      dependency.platforms.android
+        ? [{ library, dir: dependency.platforms.android.sourceDir }]
+        : [],
+    ),
+  ];
+}
+
+beforeAll(async () => {
+  scratch = mkdtempSync(join(tmpdir(), 'ziro-prebuild-'));
+  // The app config and what it reads: its helpers, the version and the icons.
+  for (const entry of ['app.config.ts', 'package.json', 'VERSION', 'assets', 'scripts']) {
+    cpSync(join(ROOT, entry), join(scratch, entry), { recursive: true });
+  }
+  symlinkSync(join(ROOT, 'node_modules'), join(scratch, 'node_modules'), 'dir');
+  // The template ships inside the expo package; nothing needs the network.
+  const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  const [, libraries] = await Promise.all([
+    run('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], { cwd: scratch, env }),
+    linkedLibraryDirs(),
+  ]);
+  android = join(scratch, 'android');
+  main = await readManifest(join(android, 'app/src/main/AndroidManifest.xml'));
+  const found = libraries
+    .map(({ library, dir }) => ({ library, path: join(dir, 'src/main/AndroidManifest.xml') }))
+    .filter(({ path }) => existsSync(path));
+  libraryManifests = await Promise.all(
+    found.map(async ({ library, path }) => ({ library, manifest: await readManifest(path) })),
+  );
+}, 120_000);
+
+afterAll(() => {
+  if (scratch) rmSync(scratch, { recursive: true, force: true });
+});
+
+/** The source sets of the app module: main plus one per build variant that has files. */
+function variantManifests(): string[] {
+  return readdirSync(join(android, 'app/src')).filter((set) =>
+    existsSync(join(android, 'app/src', set, 'AndroidManifest.xml')),
+  );
+}
+
+describe('the release build', () => {
+  test('sends no clear text', () => {
+    // Not setting the attribute means "off" from target SDK 28 on.
+    const catalog = readFileSync(
+      join(ROOT, 'node_modules/react-native/gradle/libs.versions.toml'),
+      'utf8',
+    );
+    expect(Number(/^targetSdk\s*=\s*"(\d+)"/m.exec(catalog)?.[1])).toBeGreaterThanOrEqual(28);
+    expect(readFileSync(join(android, 'gradle.properties'), 'utf8')).not.toMatch(
+      /^android\.(targetSdkVersion|usesCleartextTraffic)\s*=/m,
+    );
+    // Only the debug variants open it up; a library's application attributes would merge in.
+    expect(variantManifests().sort()).toEqual(['debug', 'debugOptimized', 'main']);
+    for (const manifest of [main, ...libraryManifests.map((entry) => entry.manifest)]) {
+      const attributes = application(manifest)?.$ ?? {};
+      expect(attributes['android:usesCleartextTraffic']).not.toBe('true');
+      expect(attributes['android:networkSecurityConfig']).toBeUndefined();
+    }
+  });
+
+  test('exports MainActivity alone, which takes no links', () => {
+    const exported = components(main).filter((component) => component.exported);
+    expect(exported.map((component) => component.name)).toEqual(['.MainActivity']);
+    expect(components(main).flatMap(linkFilters)).toEqual([]);
+  });
+
+  test('gets no exported component or link filter from a linked library', () => {
+    expect(libraryManifests.map((entry) => entry.library)).toEqual(
+      expect.arrayContaining(['expo-dev-launcher', 'expo-file-system', 'react-native-screens']),
+    );
+    const offending = libraryManifests.flatMap(({ library, manifest }) =>
+      components(manifest)
+        .filter((component) => component.exported || linkFilters(component).length > 0)
+        .map((component) => `${library}: ${component.name}`),
+    );
+    expect(offending).toEqual([]);
+  });
+
+  test('leaves the development client out', () => {
+    expect(readFileSync(join(android, 'gradle.properties'), 'utf8')).not.toMatch(
+      /^expo\.devlauncher\.configureInRelease\s*=\s*true/m,
+    );
+  });
+
+  test('is named after the VERSION file', () => {
+    const gradle = readFileSync(join(android, 'app/build.gradle'), 'utf8');
+    expect(/versionName "([^"]*)"/.exec(gradle)?.[1]).toBe(VERSION);
+  });
+});
+
+test.each(['debug', 'debugOptimized'])(
+  'the %s build opens the development client by its link',
+  async (variant) => {
+    const getDefaultScheme = jest.requireActual<(config: { slug: string }) => string>(
+      'expo-dev-client/getDefaultScheme',
+    );
+    const manifest = await readManifest(join(android, 'app/src', variant, 'AndroidManifest.xml'));
+    const mainActivity = components(manifest).filter(
+      (component) => component.name === '.MainActivity',
+    );
+    const { exp } = getConfig(ROOT, { skipSDKVersionRequirement: true });
+    expect(mainActivity.flatMap(schemes)).toEqual([getDefaultScheme(exp)]);
+    expect(application(manifest)?.$?.['android:usesCleartextTraffic']).toBe('true');
+  },
+);
+
+describe('eas.json', () => {
+  const eas = JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8')) as {
+    cli?: { appVersionSource?: string };
+    build: Record<
+      string,
+      { developmentClient?: boolean; distribution?: string; android?: { buildType?: string } }
+    >;
+  };
+
+  test('takes the version from the app config', () => {
+    expect(eas.cli?.appVersionSource).toBe('local');
+    expect(Object.keys(eas.build).sort()).toEqual(['development', 'preview', 'production']);
+  });
+
+  test.each([
+    ['development', true, 'internal'],
+    ['preview', false, 'internal'],
+    ['production', false, 'store'],
+  ])(
+    '%s builds an APK (development client: %s, distribution: %s)',
+    (name, client, distribution) => {
+      const profile = eas.build[name];
+      expect(profile.android?.buildType).toBe('apk');
+      expect(profile.developmentClient ?? false).toBe(client);
+      expect(profile.distribution ?? 'store').toBe(distribution);
+    },
+  );
+});
