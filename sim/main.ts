@@ -19,6 +19,8 @@ function optionsFromEnv(): Partial<SimOptions> {
     latencyMs: numberFrom('VELMORA_SIM_LATENCY_MS', false),
     metricsSamples:
       numberFrom('VELMORA_SIM_METRICS_SAMPLES', true) ?? DEFAULT_SIM_OPTIONS.metricsSamples,
+    tickets: numberFrom('VELMORA_SIM_TICKETS', true) ?? DEFAULT_SIM_OPTIONS.tickets,
+    accounts: numberFrom('VELMORA_SIM_ACCOUNTS', true) ?? DEFAULT_SIM_OPTIONS.accounts,
   };
 }
 

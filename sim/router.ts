@@ -1,7 +1,10 @@
 import type { IncomingHttpHeaders } from 'node:http';
 
-import type { DemoAccount, Role } from './accounts';
+import type { Role } from './accounts';
 import type { SimResponse } from './http';
+import type { EnvironmentsShape } from './routes/support';
+import type { Account } from './store/records';
+import type { SimStore } from './store/store';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -20,6 +23,10 @@ export interface SimEnv {
   metricsSamples(): number | null;
   /** A timer that the simulator cancels (resolves early) when it closes. */
   sleep(ms: number): Promise<void>;
+  /** The data every endpoint reads and writes; replaced by a fresh one on reset. */
+  store(): SimStore;
+  /** How the environment list is written, as currently configured. */
+  environmentsShape(): EnvironmentsShape;
 }
 
 export interface RouteContext {
@@ -32,7 +39,8 @@ export interface RouteContext {
   readonly headers: IncomingHttpHeaders;
   /** The caller's role; null only on public routes called without a valid token. */
   readonly role: Role | null;
-  readonly account: DemoAccount | null;
+  /** The account behind the token, as the store holds it now. */
+  readonly account: Account | null;
   readonly rawBody: Buffer;
   readonly env: SimEnv;
   /** The body as a JSON object, or an HttpError (415, 400) as the real API answers. */
@@ -42,7 +50,7 @@ export interface RouteContext {
 }
 
 /**
- * "user": any valid token (the default); "admin": the administrator's token (403 for the
+ * "user": any valid token (the default); "admin": an administrator's token (403 for a
  * customer); "public": no token needed (the web front end's files).
  */
 export type RouteAccess = 'public' | 'user' | 'admin';

@@ -1,6 +1,8 @@
 import type { SimModule } from '../router';
+import { adminRoutes } from './admin';
 import { aiRoutes } from './ai';
 import { metricsRoutes } from './metrics';
+import { supportRoutes } from './support';
 import { updateRoutes } from './update';
 import { userRoutes } from './user';
 
@@ -10,4 +12,6 @@ export const ROUTE_MODULES: readonly SimModule[] = [
   aiRoutes,
   metricsRoutes,
   updateRoutes,
+  supportRoutes,
+  adminRoutes,
 ];
