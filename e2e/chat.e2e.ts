@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { ask, chip, composer, openChat, pickModel } from './chatPage';
-import { ADMIN_TOKEN, connect, openFresh } from './helpers';
+import { ADMIN_TOKEN, connect, openFresh, simControl } from './helpers';
 import { SIM_URL } from './ports';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -14,8 +14,8 @@ interface LoggedPrompt {
   notes: { adapter?: string | null; members?: string };
 }
 
-async function simPost(path: string, body: unknown): Promise<void> {
-  const response = await fetch(`${SIM_URL}${path}`, {
+async function simPost(endpoint: string, body: unknown): Promise<void> {
+  const response = await simControl(endpoint, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -24,7 +24,7 @@ async function simPost(path: string, body: unknown): Promise<void> {
 }
 
 async function promptsLogged(): Promise<LoggedPrompt[]> {
-  const response = await fetch(`${SIM_URL}/__sim/log`);
+  const response = await simControl('log');
   const { requests } = (await response.json()) as {
     requests: (LoggedPrompt & { method: string; path: string })[];
   };
@@ -182,7 +182,7 @@ test('the remembered model comes back after a reload; an unknown one falls back 
 
 test('with an empty model list the chip says so and prompts name no model', async ({ page }) => {
   await openChat(page);
-  await simPost('/__sim/faults', {
+  await simPost('faults', {
     path: '/v1/ai/adapters',
     kind: 'status',
     status: 200,
@@ -226,7 +226,7 @@ test('a local failure shows its text in the danger colour and offers only regene
   page,
 }) => {
   await openChat(page);
-  await simPost('/__sim/faults', { path: '/v1/ai/prompt', kind: 'status', status: 500 });
+  await simPost('faults', { path: '/v1/ai/prompt', kind: 'status', status: 500 });
   await ask(page, 'Will this fail?');
   const error = page.getByText('Exception: API request failed with status code 500');
   await expect(error).toBeVisible();
@@ -242,9 +242,9 @@ test('three prompts sent while answers are slow each resolve into their own bubb
   page,
 }) => {
   await openChat(page);
-  await simPost('/__sim/config', { latencyMs: 700 });
+  await simPost('config', { latencyMs: 700 });
   // The first answer is the last to arrive.
-  await simPost('/__sim/faults', { path: '/v1/ai/prompt', kind: 'delay', ms: 1500 });
+  await simPost('faults', { path: '/v1/ai/prompt', kind: 'delay', ms: 1500 });
   const topics = ['Apples and pears', 'Bananas and kiwis', 'Cherries and plums'];
   for (const topic of topics) await ask(page, topic);
   await expect(page.getByText('Computing the answer...')).toHaveCount(3);
@@ -268,7 +268,7 @@ test('the model list failing offers a retry named by the whole error; retry reco
   page,
 }) => {
   await openFresh(page);
-  await simPost('/__sim/faults', { path: '/v1/ai/adapters', kind: 'status', status: 500 });
+  await simPost('faults', { path: '/v1/ai/adapters', kind: 'status', status: 500 });
   await connect(page, SIM_URL, ADMIN_TOKEN);
   const error = 'Unable to load the models: Exception: API request failed with status code 500';
   const retry = page.getByRole('button', { name: error, exact: true });

@@ -1,14 +1,23 @@
 import { expect, type Page } from '@playwright/test';
 
-import { DEFAULT_ADMIN_TOKEN, DEFAULT_CUSTOMER_TOKEN } from '../sim/server';
+import { CONTROL_HEADERS, DEFAULT_ADMIN_TOKEN, DEFAULT_CUSTOMER_TOKEN } from '../sim/server';
 import { SIM_URL } from './ports';
 
 export const ADMIN_TOKEN = DEFAULT_ADMIN_TOKEN;
 export const CUSTOMER_TOKEN = DEFAULT_CUSTOMER_TOKEN;
 
+/** A request to one of the simulator's control endpoints ("reset", "faults", "config", "log"),
+ * sent from the test runner with the header they require. */
+export function simControl(endpoint: string, init: RequestInit = {}): Promise<Response> {
+  return fetch(`${SIM_URL}/__sim/${endpoint}`, {
+    ...init,
+    headers: { ...CONTROL_HEADERS, ...init.headers },
+  });
+}
+
 /** Back to the simulator's start state: no faults, fresh data, an empty log. */
 export async function resetSimulator(): Promise<void> {
-  const response = await fetch(`${SIM_URL}/__sim/reset`, { method: 'POST' });
+  const response = await simControl('reset', { method: 'POST' });
   expect(response.ok).toBe(true);
 }
 

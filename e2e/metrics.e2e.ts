@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { buildMetricsIndex, type MetricsIndex } from '../src/metrics/metricsIndex';
 import { parsePrometheusMetrics } from '../src/metrics/parsePrometheusMetrics';
-import { ADMIN_TOKEN, connect, openFresh } from './helpers';
+import { ADMIN_TOKEN, connect, openFresh, simControl } from './helpers';
 import { SIM_URL } from './ports';
 
 /** The dark theme's danger role (#F87171), as the browser reports a computed colour. */
@@ -16,7 +16,7 @@ const labelField = (page: Page) => page.getByRole('textbox', { name: 'Label Filt
 const refreshButton = (page: Page) => page.getByRole('button', { name: 'Refresh' });
 
 async function simulator(path: string, body: unknown): Promise<void> {
-  const response = await fetch(`${SIM_URL}/__sim/${path}`, {
+  const response = await simControl(path, {
     method: 'POST',
     body: JSON.stringify(body),
   });
@@ -24,7 +24,7 @@ async function simulator(path: string, body: unknown): Promise<void> {
 }
 
 async function metricsRequests(): Promise<number> {
-  const response = await fetch(`${SIM_URL}/__sim/log`);
+  const response = await simControl('log');
   const { requests } = (await response.json()) as { requests: { path: string }[] };
   return requests.filter((request) => request.path === '/v1/metrics').length;
 }

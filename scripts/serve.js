@@ -19,7 +19,15 @@ const TYPES = {
 function serveStatic(root, port, host = '127.0.0.1') {
   const base = path.resolve(root);
   const server = http.createServer((req, res) => {
-    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let urlPath;
+    try {
+      urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      // A malformed percent-encoding names no file; the server goes on with the next request.
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Bad request path\n');
+      return;
+    }
     let file = path.resolve(base, '.' + urlPath);
     if (
       !file.startsWith(base + path.sep) ||
@@ -32,7 +40,9 @@ function serveStatic(root, port, host = '127.0.0.1') {
       'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',
     });
-    fs.createReadStream(file).pipe(res);
+    fs.createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -44,7 +54,8 @@ module.exports = { serveStatic };
 
 if (require.main === module) {
   const [root = 'dist', port = '8080'] = process.argv.slice(2);
-  serveStatic(root, Number(port)).then(() =>
-    console.log(`Serving ${root} on http://127.0.0.1:${port}`),
+  // Port 0 takes a free port; the line names the one taken.
+  serveStatic(root, Number(port)).then((server) =>
+    console.log(`Serving ${root} on http://127.0.0.1:${server.address().port}`),
   );
 }

@@ -1,5 +1,7 @@
+import type { IncomingHttpHeaders } from 'node:http';
+
 import type { ArmedFault, Fault } from './faults';
-import { HttpError, jsonResponse, parseJsonObject } from './http';
+import { errorResponse, HttpError, jsonResponse, parseJsonObject, type SimResponse } from './http';
 import type { LoggedRequest } from './requestLog';
 import type { SimRoute } from './router';
 
@@ -23,11 +25,27 @@ export function isMetricsSize(value: unknown): value is number | null {
 
 export const CONTROL_PREFIX = '/__sim/';
 
+/** Every control request carries this header. A plain form or any other simple request from a
+ * web page cannot send it, and control answers grant no origin, so a page open in the browser
+ * can neither reset nor fault a running simulator. */
+export const CONTROL_HEADERS: Readonly<Record<string, string>> = { 'X-Sim-Control': '1' };
+
+/** Why a control request is refused before it reaches its route, or null when it may go on. */
+export function controlRefusal(method: string, headers: IncomingHttpHeaders): SimResponse | null {
+  if (method === 'OPTIONS') {
+    return errorResponse(403, 'The control endpoints are not open to web pages');
+  }
+  if (headers['x-sim-control'] !== '1') {
+    return errorResponse(403, 'A control request needs the header "X-Sim-Control: 1"');
+  }
+  return null;
+}
+
 const noContent = { status: 204 };
 
 /**
- * Test-only endpoints under /__sim/ (no token; loopback only). The bodies are JSON whatever
- * their Content-Type, so a browser page may send them without a preflight.
+ * Test-only endpoints under /__sim/ (no token; loopback only; the header above). The bodies
+ * are JSON whatever their Content-Type.
  */
 export function controlRoutes(target: ControlTarget): SimRoute[] {
   return [

@@ -1,5 +1,10 @@
 import { buildExposition } from './metricsExposition';
-import { DEFAULT_ADMIN_TOKEN, startSimulator, type RunningSimulator } from './server';
+import {
+  CONTROL_HEADERS,
+  DEFAULT_ADMIN_TOKEN,
+  startSimulator,
+  type RunningSimulator,
+} from './server';
 
 /** The app's reading of one sample line. */
 const LINE = /^([a-zA-Z_:][a-zA-Z0-9_:]*)(\{([^}]*)\})?\s+([^\s]+)(?:\s+([^\s]+))?$/;
@@ -142,7 +147,11 @@ describe('size chosen at run time', () => {
   beforeEach(() => sim.reset());
 
   const config = (body: unknown) =>
-    fetch(sim.url + '/__sim/config', { method: 'POST', body: JSON.stringify(body) });
+    fetch(sim.url + '/__sim/config', {
+      method: 'POST',
+      headers: CONTROL_HEADERS,
+      body: JSON.stringify(body),
+    });
   const sampleCount = async () => samplesOf((await metrics(sim, auth)).text).samples.length;
   const defaultCount = samplesOf(buildExposition(null)).samples.length;
 

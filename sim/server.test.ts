@@ -1,4 +1,5 @@
 import {
+  CONTROL_HEADERS,
   DEFAULT_ADMIN_TOKEN,
   DEFAULT_CUSTOMER_TOKEN,
   DEMO_ADMIN,
@@ -87,8 +88,8 @@ describe('authentication', () => {
 describe('CORS', () => {
   const origin = 'http://localhost:8081';
 
-  test.each(['/v1/ai/prompt', '/__sim/faults'])('answers the preflight of %s', async (path) => {
-    const response = await fetch(sim.url + path, {
+  test('answers the preflight of an API path', async () => {
+    const response = await fetch(sim.url + '/v1/ai/prompt', {
       method: 'OPTIONS',
       headers: {
         Origin: origin,
@@ -111,7 +112,6 @@ describe('CORS', () => {
       ['/v1/user', {}],
       ['/v1/user', admin],
       ['/v1/metrics', admin],
-      ['/__sim/log', {}],
     ] as const) {
       const response = await get(path, { ...headers, Origin: origin });
       expect(response.headers.get('access-control-allow-origin')).toBe(origin);
@@ -222,6 +222,7 @@ describe('faults', () => {
   ])('the control endpoint refuses %j', async (fault, word) => {
     const response = await fetch(sim.url + '/__sim/faults', {
       method: 'POST',
+      headers: CONTROL_HEADERS,
       body: JSON.stringify(fault),
     });
     expect(response.status).toBe(400);
@@ -230,7 +231,9 @@ describe('faults', () => {
   });
 
   test('the control endpoints arm faults, show the log and reset, without a token', async () => {
-    const armed = await fetch(sim.url + '/__sim/faults', {
+    const control = (path: string, init: RequestInit = {}) =>
+      fetch(sim.url + path, { ...init, headers: { ...CONTROL_HEADERS, ...init.headers } });
+    const armed = await control('/__sim/faults', {
       method: 'POST',
       headers: { 'Content-Type': 'text/plain' },
       body: JSON.stringify({ path: '/v1/user', kind: 'status', status: 500, count: 3 }),
@@ -239,17 +242,63 @@ describe('faults', () => {
     expect((await armed.json()).fault).toMatchObject({ path: '/v1/user', remaining: 3 });
     expect((await get('/v1/user')).status).toBe(500);
 
-    const listed = await (await fetch(sim.url + '/__sim/faults')).json();
+    const listed = await (await control('/__sim/faults')).json();
     expect(listed.faults).toEqual([expect.objectContaining({ remaining: 2 })]);
-    const log = await (await fetch(sim.url + '/__sim/log')).json();
+    const log = await (await control('/__sim/log')).json();
     expect(log.requests).toEqual([
       expect.objectContaining({ method: 'GET', path: '/v1/user', status: 500, token: 'admin' }),
     ]);
 
-    expect((await fetch(sim.url + '/__sim/reset', { method: 'POST' })).status).toBe(204);
+    expect((await control('/__sim/reset', { method: 'POST' })).status).toBe(204);
     expect(sim.faults()).toEqual([]);
     expect(sim.log).toEqual([]);
     expect((await get('/v1/user')).status).toBe(200);
+  });
+});
+
+describe('the control endpoints and web pages', () => {
+  const origin = 'http://evil.example';
+
+  test.each([
+    ['a form post to reset', '/__sim/reset', 'application/x-www-form-urlencoded', 'a=1'],
+    ['a plain-text fault', '/__sim/faults', 'text/plain', '{"path":"/v1/user","kind":"drop"}'],
+    ['a config change', '/__sim/config', 'text/plain', '{"latencyMs":5000}'],
+  ])(
+    '%s without the control header is refused and changes nothing',
+    async (_case, path, type, body) => {
+      await get('/v1/user');
+      const response = await fetch(sim.url + path, {
+        method: 'POST',
+        headers: { Origin: origin, 'Content-Type': type },
+        body,
+      });
+      expect(response.status).toBe(403);
+      expect((await response.json()).error).toContain('X-Sim-Control');
+      expect(response.headers.get('access-control-allow-origin')).toBeNull();
+      expect(sim.faults()).toEqual([]);
+      expect(sim.log).toHaveLength(1);
+      expect((await get('/v1/user')).status).toBe(200);
+    },
+  );
+
+  test('a page may not ask to send the header, nor read an answer', async () => {
+    const preflight = await fetch(sim.url + '/__sim/reset', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'x-sim-control',
+      },
+    });
+    expect(preflight.status).toBe(403);
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    expect(preflight.headers.get('access-control-allow-headers')).toBeNull();
+
+    const log = await fetch(sim.url + '/__sim/log', {
+      headers: { ...CONTROL_HEADERS, Origin: origin },
+    });
+    expect(log.status).toBe(200);
+    expect(log.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
 

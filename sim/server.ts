@@ -2,17 +2,19 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import {
+  accountOf,
   DEFAULT_ADMIN_TOKEN,
   DEFAULT_CUSTOMER_TOKEN,
-  DEMO_ADMIN,
-  DEMO_CUSTOMER,
-  DEMO_SECOND_ADMIN,
-  DEMO_SECOND_CUSTOMER,
-  SECOND_ADMIN_TOKEN,
-  SECOND_CUSTOMER_TOKEN,
+  type DemoAccount,
   type Role,
 } from './accounts';
-import { CONTROL_PREFIX, controlRoutes, isMetricsSize, type ControlTarget } from './control';
+import {
+  CONTROL_PREFIX,
+  controlRefusal,
+  controlRoutes,
+  isMetricsSize,
+  type ControlTarget,
+} from './control';
 import {
   corruptUtf8,
   FaultStore,
@@ -21,7 +23,6 @@ import {
   type FaultKind,
   type Fault,
 } from './faults';
-import { dataControlRoutes, type DataControlTarget } from './dataControl';
 import { errorResponse, HttpError, parseJsonObject, type SimResponse } from './http';
 import { Redactor, type LoggedRequest, type TokenUse } from './requestLog';
 import {
@@ -33,29 +34,9 @@ import {
   type SimEnv,
 } from './router';
 import { ROUTE_MODULES } from './routes';
-import { ENVIRONMENTS_SHAPES, type EnvironmentsShape } from './routes/support';
-import {
-  isAccountCount,
-  isTicketCount,
-  NOTABLE_ACCOUNT_COUNT,
-  seedData,
-  type SeedSize,
-} from './seed';
-import { isBlocked, type Account } from './store/records';
-import { SimStore } from './store/store';
 
-export {
-  DEFAULT_ADMIN_TOKEN,
-  DEFAULT_CUSTOMER_TOKEN,
-  DEMO_ADMIN,
-  DEMO_CUSTOMER,
-  DEMO_SECOND_ADMIN,
-  DEMO_SECOND_CUSTOMER,
-  SECOND_ADMIN_TOKEN,
-  SECOND_CUSTOMER_TOKEN,
-} from './accounts';
-export type { EnvironmentsShape } from './routes/support';
-export type { SeedSize } from './seed';
+export { DEFAULT_ADMIN_TOKEN, DEFAULT_CUSTOMER_TOKEN, DEMO_ADMIN, DEMO_CUSTOMER } from './accounts';
+export { CONTROL_HEADERS } from './control';
 export type { ArmedFault, FaultKind, Fault } from './faults';
 export type { LoggedRequest, TokenUse } from './requestLog';
 export type { SimModule, SimRoute, RouteContext } from './router';
@@ -69,11 +50,6 @@ export interface SimOptions {
   latencyMs: number;
   /** Serve exactly this many metric samples; null serves the hand-written exposition. */
   metricsSamples: number | null;
-  /** Seed exactly this many tickets; null seeds the hand-written ones. */
-  tickets: number | null;
-  /** Seed exactly this many accounts; null seeds the default of about two hundred. */
-  accounts: number | null;
-  environmentsShape: EnvironmentsShape;
 }
 
 export const DEFAULT_SIM_OPTIONS: Readonly<SimOptions> = {
@@ -82,9 +58,6 @@ export const DEFAULT_SIM_OPTIONS: Readonly<SimOptions> = {
   customerToken: DEFAULT_CUSTOMER_TOKEN,
   latencyMs: 0,
   metricsSamples: null,
-  tickets: null,
-  accounts: null,
-  environmentsShape: 'environments',
 };
 
 export interface RunningSimulator {
@@ -103,10 +76,6 @@ export interface RunningSimulator {
   setLatency(ms: number): void;
   /** Serve exactly this many metric samples from now on; null for the hand-written default. */
   setMetricsSamples(samples: number | null): void;
-  /** Seeds the data afresh with this many tickets and accounts (a member left out keeps its
-   * current size). */
-  setSeedSize(size: Partial<SeedSize>): void;
-  setEnvironmentsShape(shape: EnvironmentsShape): void;
   /** Stops listening and ends every open connection, stalled ones included. */
   close(): Promise<void>;
 }
@@ -162,7 +131,7 @@ function isJsonType(req: IncomingMessage): boolean {
   return /^application\/json\s*(;|$)/i.test(type.trim());
 }
 
-class Simulator implements RunningSimulator, ControlTarget, DataControlTarget {
+class Simulator implements RunningSimulator, ControlTarget {
   readonly log: LoggedRequest[] = [];
   url = '';
   port = 0;
@@ -174,10 +143,6 @@ class Simulator implements RunningSimulator, ControlTarget, DataControlTarget {
   private router: Router;
   private latency: number;
   private samples: number | null;
-  private seedSize: SeedSize;
-  private shape: EnvironmentsShape;
-  private data: SimStore;
-  private readonly tokens: ReadonlyMap<string, number>;
   private seq = 0;
   private closed = false;
   private readonly timers = new Set<{ timer: NodeJS.Timeout; done: () => void }>();
@@ -185,25 +150,14 @@ class Simulator implements RunningSimulator, ControlTarget, DataControlTarget {
   constructor(private readonly options: SimOptions) {
     this.latency = options.latencyMs;
     this.samples = options.metricsSamples;
-    this.seedSize = { tickets: options.tickets, accounts: options.accounts };
-    this.shape = options.environmentsShape;
-    this.tokens = new Map([
-      [options.adminToken, DEMO_ADMIN.id],
-      [options.customerToken, DEMO_CUSTOMER.id],
-      [SECOND_ADMIN_TOKEN, DEMO_SECOND_ADMIN.id],
-      [SECOND_CUSTOMER_TOKEN, DEMO_SECOND_CUSTOMER.id],
-    ]);
-    this.data = this.seed();
-    this.redactor = new Redactor([...this.tokens.keys()]);
+    this.redactor = new Redactor([options.adminToken, options.customerToken]);
     this.env = {
       latencyMs: () => this.latency,
       metricsSamples: () => this.samples,
       sleep: (ms) => this.sleep(ms),
-      store: () => this.data,
-      environmentsShape: () => this.shape,
     };
     this.router = this.buildRouter();
-    this.control = new Router([...controlRoutes(this), ...dataControlRoutes(this)]);
+    this.control = new Router(controlRoutes(this));
     this.server = createServer((req, res) => {
       this.handle(req, res).catch(() => res.destroy());
     });
@@ -238,9 +192,6 @@ class Simulator implements RunningSimulator, ControlTarget, DataControlTarget {
     this.log.length = 0;
     this.latency = this.options.latencyMs;
     this.samples = this.options.metricsSamples;
-    this.seedSize = { tickets: this.options.tickets, accounts: this.options.accounts };
-    this.shape = this.options.environmentsShape;
-    this.data = this.seed();
     this.router = this.buildRouter();
   }
 
@@ -260,23 +211,6 @@ class Simulator implements RunningSimulator, ControlTarget, DataControlTarget {
     return this.samples;
   }
 
-  setSeedSize(size: Partial<SeedSize>): void {
-    this.seedSize = { ...this.seedSize, ...size };
-    this.data = this.seed();
-  }
-
-  seedSizes(): SeedSize {
-    return { ...this.seedSize };
-  }
-
-  setEnvironmentsShape(shape: EnvironmentsShape): void {
-    this.shape = shape;
-  }
-
-  environmentsShape(): EnvironmentsShape {
-    return this.shape;
-  }
-
   close(): Promise<void> {
     this.closed = true;
     for (const entry of this.timers) {
@@ -288,10 +222,6 @@ class Simulator implements RunningSimulator, ControlTarget, DataControlTarget {
       this.server.close(() => resolve());
       this.server.closeAllConnections();
     });
-  }
-
-  private seed(): SimStore {
-    return new SimStore(seedData(Date.now(), this.seedSize), this.tokens);
   }
 
   private buildRouter(): Router {
@@ -312,18 +242,13 @@ class Simulator implements RunningSimulator, ControlTarget, DataControlTarget {
     });
   }
 
-  /** The token decides the account; a deleted account's token names nobody. */
-  private tokenUse(req: IncomingMessage): {
-    use: TokenUse;
-    value: string;
-    account: Account | null;
-  } {
+  private tokenUse(req: IncomingMessage): { use: TokenUse; value: string } {
     const header = req.headers['x-auth-token'];
     const value = Array.isArray(header) ? header.join(',') : (header ?? '');
-    if (value === '') return { use: 'none', value, account: null };
-    const account = this.data.accountByToken(value);
-    if (!account) return { use: 'invalid', value, account: null };
-    return { use: account.isAdmin ? 'admin' : 'customer', value, account };
+    if (value === '') return { use: 'none', value };
+    if (value === this.options.adminToken) return { use: 'admin', value };
+    if (value === this.options.customerToken) return { use: 'customer', value };
+    return { use: 'invalid', value };
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -335,7 +260,8 @@ class Simulator implements RunningSimulator, ControlTarget, DataControlTarget {
 
     if (path.startsWith(CONTROL_PREFIX)) {
       const body = await readBody(req);
-      this.send(req, res, cors, await this.answerControl(req, method, path, body));
+      // No CORS headers: no web page may read or drive the control endpoints.
+      this.send(req, res, {}, await this.answerControl(req, method, path, body));
       return;
     }
 
@@ -364,7 +290,7 @@ class Simulator implements RunningSimulator, ControlTarget, DataControlTarget {
       response =
         body === null
           ? errorResponse(413, 'Request body too large')
-          : await this.answer(req, method, path, url, body, token.use, token.account, notes);
+          : await this.answer(req, method, path, url, body, token.use, notes);
       if (fault?.kind === 'badUtf8') response = corruptUtf8(fault, response);
     }
     this.send(req, res, cors, response);
@@ -377,7 +303,8 @@ class Simulator implements RunningSimulator, ControlTarget, DataControlTarget {
     path: string,
     body: Buffer | null,
   ): Promise<SimResponse> {
-    if (method === 'OPTIONS') return preflight(req);
+    const refusal = controlRefusal(method, req.headers);
+    if (refusal !== null) return refusal;
     if (body === null) return errorResponse(413, 'Request body too large');
     const routeMethod = method as HttpMethod;
     const match = this.control.match(routeMethod, path);
@@ -397,7 +324,6 @@ class Simulator implements RunningSimulator, ControlTarget, DataControlTarget {
     url: URL,
     body: Buffer,
     token: TokenUse,
-    account: Account | null,
     notes: Record<string, LogNote>,
   ): Promise<SimResponse> {
     if (method === 'OPTIONS') return preflight(req);
@@ -421,9 +347,6 @@ class Simulator implements RunningSimulator, ControlTarget, DataControlTarget {
           : 'Invalid API token',
       );
     }
-    if (access !== 'public' && account !== null && isBlocked(account)) {
-      return errorResponse(403, 'This account is blocked');
-    }
     if (match.kind === 'none') return errorResponse(404, 'Not found');
     if (match.kind === 'wrongMethod') {
       return errorResponse(405, 'Method not allowed', { Allow: match.allowed.join(', ') });
@@ -431,7 +354,7 @@ class Simulator implements RunningSimulator, ControlTarget, DataControlTarget {
     if (access === 'admin' && role !== 'admin') {
       return errorResponse(403, 'Administrator access required');
     }
-    const ctx = this.context(req, routeMethod, path, match.params, body, account, notes, url);
+    const ctx = this.context(req, routeMethod, path, match.params, body, role, notes, url);
     return this.run(() => match.route.handle(ctx));
   }
 
@@ -441,11 +364,11 @@ class Simulator implements RunningSimulator, ControlTarget, DataControlTarget {
     path: string,
     params: Record<string, string>,
     rawBody: Buffer,
-    account: Account | null,
+    role: Role | null,
     notes: Record<string, LogNote>,
     url?: URL,
   ): RouteContext {
-    const role: Role | null = account === null ? null : account.isAdmin ? 'admin' : 'customer';
+    const account: DemoAccount | null = role === null ? null : accountOf(role);
     return {
       method,
       path,
@@ -542,17 +465,6 @@ function checkOptions(options: SimOptions): void {
   if (!(options.latencyMs >= 0)) throw new Error('latencyMs must be at least 0');
   if (!isMetricsSize(options.metricsSamples)) {
     throw new Error('metricsSamples must be a whole number');
-  }
-  const own = [options.adminToken, options.customerToken];
-  if ([SECOND_ADMIN_TOKEN, SECOND_CUSTOMER_TOKEN].some((token) => own.includes(token))) {
-    throw new Error("The simulator tokens must differ from the second demo accounts' tokens");
-  }
-  if (!isTicketCount(options.tickets)) throw new Error('tickets must be null or a whole number');
-  if (!isAccountCount(options.accounts)) {
-    throw new Error(`accounts must be null or a whole number, at least ${NOTABLE_ACCOUNT_COUNT}`);
-  }
-  if (!ENVIRONMENTS_SHAPES.includes(options.environmentsShape)) {
-    throw new Error(`environmentsShape must be one of ${ENVIRONMENTS_SHAPES.join(', ')}`);
   }
 }
 
