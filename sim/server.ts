@@ -2,10 +2,14 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import {
-  accountOf,
   DEFAULT_ADMIN_TOKEN,
   DEFAULT_CUSTOMER_TOKEN,
-  type DemoAccount,
+  DEMO_ADMIN,
+  DEMO_CUSTOMER,
+  DEMO_SECOND_ADMIN,
+  DEMO_SECOND_CUSTOMER,
+  SECOND_ADMIN_TOKEN,
+  SECOND_CUSTOMER_TOKEN,
   type Role,
 } from './accounts';
 import {
@@ -23,6 +27,7 @@ import {
   type FaultKind,
   type Fault,
 } from './faults';
+import { dataControlRoutes, type DataControlTarget } from './dataControl';
 import { errorResponse, HttpError, parseJsonObject, type SimResponse } from './http';
 import { Redactor, type LoggedRequest, type TokenUse } from './requestLog';
 import {
@@ -34,8 +39,29 @@ import {
   type SimEnv,
 } from './router';
 import { ROUTE_MODULES } from './routes';
+import { ENVIRONMENTS_SHAPES, type EnvironmentsShape } from './routes/support';
+import {
+  isAccountCount,
+  isTicketCount,
+  NOTABLE_ACCOUNT_COUNT,
+  seedData,
+  type SeedSize,
+} from './seed';
+import { isBlocked, type Account } from './store/records';
+import { SimStore } from './store/store';
 
-export { DEFAULT_ADMIN_TOKEN, DEFAULT_CUSTOMER_TOKEN, DEMO_ADMIN, DEMO_CUSTOMER } from './accounts';
+export {
+  DEFAULT_ADMIN_TOKEN,
+  DEFAULT_CUSTOMER_TOKEN,
+  DEMO_ADMIN,
+  DEMO_CUSTOMER,
+  DEMO_SECOND_ADMIN,
+  DEMO_SECOND_CUSTOMER,
+  SECOND_ADMIN_TOKEN,
+  SECOND_CUSTOMER_TOKEN,
+} from './accounts';
+export type { EnvironmentsShape } from './routes/support';
+export type { SeedSize } from './seed';
 export { CONTROL_HEADERS } from './control';
 export type { ArmedFault, FaultKind, Fault } from './faults';
 export type { LoggedRequest, TokenUse } from './requestLog';
@@ -50,6 +76,11 @@ export interface SimOptions {
   latencyMs: number;
   /** Serve exactly this many metric samples; null serves the hand-written exposition. */
   metricsSamples: number | null;
+  /** Seed exactly this many tickets; null seeds the hand-written ones. */
+  tickets: number | null;
+  /** Seed exactly this many accounts; null seeds the default of about two hundred. */
+  accounts: number | null;
+  environmentsShape: EnvironmentsShape;
 }
 
 export const DEFAULT_SIM_OPTIONS: Readonly<SimOptions> = {
@@ -58,6 +89,9 @@ export const DEFAULT_SIM_OPTIONS: Readonly<SimOptions> = {
   customerToken: DEFAULT_CUSTOMER_TOKEN,
   latencyMs: 0,
   metricsSamples: null,
+  tickets: null,
+  accounts: null,
+  environmentsShape: 'environments',
 };
 
 export interface RunningSimulator {
@@ -76,6 +110,10 @@ export interface RunningSimulator {
   setLatency(ms: number): void;
   /** Serve exactly this many metric samples from now on; null for the hand-written default. */
   setMetricsSamples(samples: number | null): void;
+  /** Seeds the data afresh with this many tickets and accounts (a member left out keeps its
+   * current size). */
+  setSeedSize(size: Partial<SeedSize>): void;
+  setEnvironmentsShape(shape: EnvironmentsShape): void;
   /** Stops listening and ends every open connection, stalled ones included. */
   close(): Promise<void>;
 }
@@ -131,7 +169,7 @@ function isJsonType(req: IncomingMessage): boolean {
   return /^application\/json\s*(;|$)/i.test(type.trim());
 }
 
-class Simulator implements RunningSimulator, ControlTarget {
+class Simulator implements RunningSimulator, ControlTarget, DataControlTarget {
   readonly log: LoggedRequest[] = [];
   url = '';
   port = 0;
@@ -143,6 +181,10 @@ class Simulator implements RunningSimulator, ControlTarget {
   private router: Router;
   private latency: number;
   private samples: number | null;
+  private seedSize: SeedSize;
+  private shape: EnvironmentsShape;
+  private data: SimStore;
+  private readonly tokens: ReadonlyMap<string, number>;
   private seq = 0;
   private closed = false;
   private readonly timers = new Set<{ timer: NodeJS.Timeout; done: () => void }>();
@@ -150,14 +192,25 @@ class Simulator implements RunningSimulator, ControlTarget {
   constructor(private readonly options: SimOptions) {
     this.latency = options.latencyMs;
     this.samples = options.metricsSamples;
-    this.redactor = new Redactor([options.adminToken, options.customerToken]);
+    this.seedSize = { tickets: options.tickets, accounts: options.accounts };
+    this.shape = options.environmentsShape;
+    this.tokens = new Map([
+      [options.adminToken, DEMO_ADMIN.id],
+      [options.customerToken, DEMO_CUSTOMER.id],
+      [SECOND_ADMIN_TOKEN, DEMO_SECOND_ADMIN.id],
+      [SECOND_CUSTOMER_TOKEN, DEMO_SECOND_CUSTOMER.id],
+    ]);
+    this.data = this.seed();
+    this.redactor = new Redactor([...this.tokens.keys()]);
     this.env = {
       latencyMs: () => this.latency,
       metricsSamples: () => this.samples,
       sleep: (ms) => this.sleep(ms),
+      store: () => this.data,
+      environmentsShape: () => this.shape,
     };
     this.router = this.buildRouter();
-    this.control = new Router(controlRoutes(this));
+    this.control = new Router([...controlRoutes(this), ...dataControlRoutes(this)]);
     this.server = createServer((req, res) => {
       this.handle(req, res).catch(() => res.destroy());
     });
@@ -192,6 +245,9 @@ class Simulator implements RunningSimulator, ControlTarget {
     this.log.length = 0;
     this.latency = this.options.latencyMs;
     this.samples = this.options.metricsSamples;
+    this.seedSize = { tickets: this.options.tickets, accounts: this.options.accounts };
+    this.shape = this.options.environmentsShape;
+    this.data = this.seed();
     this.router = this.buildRouter();
   }
 
@@ -211,6 +267,23 @@ class Simulator implements RunningSimulator, ControlTarget {
     return this.samples;
   }
 
+  setSeedSize(size: Partial<SeedSize>): void {
+    this.seedSize = { ...this.seedSize, ...size };
+    this.data = this.seed();
+  }
+
+  seedSizes(): SeedSize {
+    return { ...this.seedSize };
+  }
+
+  setEnvironmentsShape(shape: EnvironmentsShape): void {
+    this.shape = shape;
+  }
+
+  environmentsShape(): EnvironmentsShape {
+    return this.shape;
+  }
+
   close(): Promise<void> {
     this.closed = true;
     for (const entry of this.timers) {
@@ -222,6 +295,10 @@ class Simulator implements RunningSimulator, ControlTarget {
       this.server.close(() => resolve());
       this.server.closeAllConnections();
     });
+  }
+
+  private seed(): SimStore {
+    return new SimStore(seedData(Date.now(), this.seedSize), this.tokens);
   }
 
   private buildRouter(): Router {
@@ -242,13 +319,18 @@ class Simulator implements RunningSimulator, ControlTarget {
     });
   }
 
-  private tokenUse(req: IncomingMessage): { use: TokenUse; value: string } {
+  /** The token decides the account; a deleted account's token names nobody. */
+  private tokenUse(req: IncomingMessage): {
+    use: TokenUse;
+    value: string;
+    account: Account | null;
+  } {
     const header = req.headers['x-auth-token'];
     const value = Array.isArray(header) ? header.join(',') : (header ?? '');
-    if (value === '') return { use: 'none', value };
-    if (value === this.options.adminToken) return { use: 'admin', value };
-    if (value === this.options.customerToken) return { use: 'customer', value };
-    return { use: 'invalid', value };
+    if (value === '') return { use: 'none', value, account: null };
+    const account = this.data.accountByToken(value);
+    if (!account) return { use: 'invalid', value, account: null };
+    return { use: account.isAdmin ? 'admin' : 'customer', value, account };
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -290,7 +372,7 @@ class Simulator implements RunningSimulator, ControlTarget {
       response =
         body === null
           ? errorResponse(413, 'Request body too large')
-          : await this.answer(req, method, path, url, body, token.use, notes);
+          : await this.answer(req, method, path, url, body, token.use, token.account, notes);
       if (fault?.kind === 'badUtf8') response = corruptUtf8(fault, response);
     }
     this.send(req, res, cors, response);
@@ -324,6 +406,7 @@ class Simulator implements RunningSimulator, ControlTarget {
     url: URL,
     body: Buffer,
     token: TokenUse,
+    account: Account | null,
     notes: Record<string, LogNote>,
   ): Promise<SimResponse> {
     if (method === 'OPTIONS') return preflight(req);
@@ -347,6 +430,9 @@ class Simulator implements RunningSimulator, ControlTarget {
           : 'Invalid API token',
       );
     }
+    if (access !== 'public' && account !== null && isBlocked(account)) {
+      return errorResponse(403, 'This account is blocked');
+    }
     if (match.kind === 'none') return errorResponse(404, 'Not found');
     if (match.kind === 'wrongMethod') {
       return errorResponse(405, 'Method not allowed', { Allow: match.allowed.join(', ') });
@@ -354,7 +440,7 @@ class Simulator implements RunningSimulator, ControlTarget {
     if (access === 'admin' && role !== 'admin') {
       return errorResponse(403, 'Administrator access required');
     }
-    const ctx = this.context(req, routeMethod, path, match.params, body, role, notes, url);
+    const ctx = this.context(req, routeMethod, path, match.params, body, account, notes, url);
     return this.run(() => match.route.handle(ctx));
   }
 
@@ -364,11 +450,11 @@ class Simulator implements RunningSimulator, ControlTarget {
     path: string,
     params: Record<string, string>,
     rawBody: Buffer,
-    role: Role | null,
+    account: Account | null,
     notes: Record<string, LogNote>,
     url?: URL,
   ): RouteContext {
-    const account: DemoAccount | null = role === null ? null : accountOf(role);
+    const role: Role | null = account === null ? null : account.isAdmin ? 'admin' : 'customer';
     return {
       method,
       path,
@@ -465,6 +551,17 @@ function checkOptions(options: SimOptions): void {
   if (!(options.latencyMs >= 0)) throw new Error('latencyMs must be at least 0');
   if (!isMetricsSize(options.metricsSamples)) {
     throw new Error('metricsSamples must be a whole number');
+  }
+  const own = [options.adminToken, options.customerToken];
+  if ([SECOND_ADMIN_TOKEN, SECOND_CUSTOMER_TOKEN].some((token) => own.includes(token))) {
+    throw new Error("The simulator tokens must differ from the second demo accounts' tokens");
+  }
+  if (!isTicketCount(options.tickets)) throw new Error('tickets must be null or a whole number');
+  if (!isAccountCount(options.accounts)) {
+    throw new Error(`accounts must be null or a whole number, at least ${NOTABLE_ACCOUNT_COUNT}`);
+  }
+  if (!ENVIRONMENTS_SHAPES.includes(options.environmentsShape)) {
+    throw new Error(`environmentsShape must be one of ${ENVIRONMENTS_SHAPES.join(', ')}`);
   }
 }
 
