@@ -4,17 +4,11 @@ import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig, type ConfigPlugin, withDangerousMod } from 'expo/config-plugins';
 
+import { androidVersionCode } from './scripts/androidVersionCode';
+
 /** The one place the app's version is written. */
 const versionText = readFileSync(join(__dirname, 'VERSION'), 'utf8');
 const version = versionText.trim();
-
-/** Android's integer version code from "major.minor.patch". */
-function versionCode(text: string): number {
-  const [major = 0, minor = 0, patch = 0] = text
-    .split('.')
-    .map((part) => Number.parseInt(part, 10) || 0);
-  return major * 10000 + minor * 100 + patch;
-}
 
 const slug = 'ziro-chat';
 
@@ -77,7 +71,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'automatic',
   android: {
     package: 'chat.ziro.app',
-    versionCode: versionCode(version),
+    versionCode: androidVersionCode(version),
     adaptiveIcon: {
       backgroundColor: '#114575',
       foregroundImage: './assets/android-icon-foreground.png',
