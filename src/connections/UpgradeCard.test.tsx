@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button } from 'react-native';
 
+import { registerSeam } from '../platform/registry';
 import { installFakeSeams, jsonResponse, type FakeSeams } from '../test/fakeSeams';
 import { renderWithApp } from '../test/renderWithApp';
 import { UpgradeCard } from './UpgradeCard';
@@ -25,9 +26,14 @@ function Page() {
   );
 }
 
-function open(current: string, manifest: unknown, { installs = true } = {}) {
+function open(current: string | null, manifest: unknown, { installs = true } = {}) {
   seams = installFakeSeams({}, `${current}\n`);
   seams.files.canInstallPackages = installs;
+  if (current === null) {
+    registerSeam('version', {
+      read: () => Promise.reject(new Error('The VERSION asset is missing')),
+    });
+  }
   seams.http.handler = (request) =>
     request.url === MANIFEST ? jsonResponse(200, manifest) : jsonResponse(404, {});
   renderWithApp(<Page />);
@@ -57,8 +63,11 @@ test('a manifest whose version is a number offers nothing', async () => {
   expect(screen.queryByRole('button', { name: /Upgrad/ })).toBeNull();
 });
 
-test('where no package can be installed, the front end is not even asked', async () => {
-  open('1.0', { version: '2.0' }, { installs: false });
+test.each([
+  ['where no package can be installed', '1.0', false],
+  ['without the bundled version', null, true],
+])('%s, the front end is not even asked', async (_name, current, installs) => {
+  open(current, { version: '2.0' }, { installs });
   await act(async () => {});
   expect(seams.http.requests).toEqual([]);
   expect(screen.queryByRole('button', { name: /Upgrad/ })).toBeNull();

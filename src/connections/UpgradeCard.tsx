@@ -28,11 +28,12 @@ export function UpgradeCard() {
   const running = useRef(false);
 
   const checkForUpdate = useCallback(async () => {
-    if (!temporaryFiles().canInstallPackages) return;
     let current: string;
     try {
+      if (!temporaryFiles().canInstallPackages) return;
       current = (await versionAsset().read()).trim();
     } catch {
+      // Without the files service or the bundled version there is nothing to offer.
       return;
     }
     const published = await fetchLatestRelease(buildSettings.webFrontEnd);
