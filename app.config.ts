@@ -103,6 +103,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-dev-client', { addGeneratedScheme: false }],
   ],
   extra: {
+    ...config.extra,
     versionText,
     suggestedApiUrls,
     webFrontEnd: process.env.ZIRO_WEB_FRONT_END ?? 'https://velmora.cloud',

@@ -10,6 +10,7 @@ import {
   readdirSync,
   rmSync,
   symlinkSync,
+  writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -116,7 +117,14 @@ async function linkedLibraryDirs(): Promise<{ library: string; dir: string }[]> 
 beforeAll(async () => {
   scratch = mkdtempSync(join(tmpdir(), 'ziro-prebuild-'));
   // The app config and what it reads: its helpers, the version and the icons.
-  for (const entry of ['app.config.ts', 'package.json', 'VERSION', 'assets', 'scripts']) {
+  for (const entry of [
+    'app.config.ts',
+    'app.json',
+    'package.json',
+    'VERSION',
+    'assets',
+    'scripts',
+  ]) {
     cpSync(join(ROOT, entry), join(scratch, entry), { recursive: true });
   }
   symlinkSync(join(ROOT, 'node_modules'), join(scratch, 'node_modules'), 'dir');
@@ -212,6 +220,17 @@ test.each(['debug', 'debugOptimized'])(
     expect(application(manifest)?.$?.['android:usesCleartextTraffic']).toBe('true');
   },
 );
+
+test('the project id that linking to an Expo account writes into app.json reaches the config', () => {
+  // "eas init" writes it there and gives up when the app config drops it.
+  writeFileSync(
+    join(scratch, 'app.json'),
+    JSON.stringify({ expo: { owner: 'someone', extra: { eas: { projectId: 'project-1' } } } }),
+  );
+  const { exp } = getConfig(scratch, { skipSDKVersionRequirement: true });
+  expect(exp.owner).toBe('someone');
+  expect(exp.extra?.eas).toEqual({ projectId: 'project-1' });
+});
 
 describe('eas.json', () => {
   const eas = JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8')) as {
