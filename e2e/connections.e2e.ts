@@ -82,51 +82,52 @@ test('a URL stored earlier without a scheme is read as https', async ({ page }) 
   await expect(page.getByLabel('API URL')).toHaveValue(`https://${SIM_HOST_PORT}`);
 });
 
-const unreadable: [string, (page: Page) => Promise<void>, string][] = [
-  [
-    'the key database was cleared',
-    (page) =>
-      page.evaluate(
-        () =>
-          new Promise<void>((resolve, reject) => {
-            const deletion = indexedDB.deleteDatabase('ziro-chat-keys');
-            deletion.onsuccess = () => resolve();
-            deletion.onerror = () => reject(deletion.error);
-            deletion.onblocked = () => reject(new Error('the key database is still open'));
-          }),
-      ),
-    'The saved APIs could not be read: enter the token of 127.0.0.1 again',
-  ],
-  [
-    'the saved token is damaged',
-    (page) => page.evaluate(() => localStorage.setItem('api_token', 'enc:v1:damaged')),
-    'The token of 127.0.0.1 could not be read: enter it again',
-  ],
-];
+test('when the key database was cleared, the API stays listed and its token is asked for once', async ({
+  page,
+}) => {
+  const notice = 'The saved APIs could not be read: enter the token of 127.0.0.1 again';
+  await openFresh(page);
+  await connect(page, SIM_URL, ADMIN_TOKEN);
+  await expect(page.getByRole('button', { name: 'Users' })).toBeVisible();
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const deletion = indexedDB.deleteDatabase('ziro-chat-keys');
+        deletion.onsuccess = () => resolve();
+        deletion.onerror = () => reject(deletion.error);
+        deletion.onblocked = () => reject(new Error('the key database is still open'));
+      }),
+  );
+  await page.reload();
 
-for (const [situation, damage, notice] of unreadable) {
-  test(`when ${situation}, the API stays listed and its token is asked for once`, async ({
-    page,
-  }) => {
-    await openFresh(page);
-    await connect(page, SIM_URL, ADMIN_TOKEN);
-    await expect(page.getByRole('button', { name: 'Users' })).toBeVisible();
-    await damage(page);
-    await page.reload();
+  await expect(page.getByRole('button', { name: 'Switch API' })).toContainText('127.0.0.1');
+  await expect(page.getByText(notice)).toBeVisible();
+  await openSettings(page);
+  await expect(page.getByRole('button', { name: '127.0.0.1', exact: true })).toBeVisible();
+  await expect(page.getByLabel('API URL')).toHaveValue(SIM_URL);
+  await expect(page.getByLabel('API Token')).toHaveValue('');
 
-    await expect(page.getByRole('button', { name: 'Switch API' })).toContainText('127.0.0.1');
-    await expect(page.getByText(notice)).toBeVisible();
-    await openSettings(page);
-    await expect(page.getByRole('button', { name: '127.0.0.1', exact: true })).toBeVisible();
-    await expect(page.getByLabel('API URL')).toHaveValue(SIM_URL);
-    await expect(page.getByLabel('API Token')).toHaveValue('');
+  await page.getByLabel('API Token').fill(ADMIN_TOKEN);
+  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  await expect(page.getByText('Connected to 127.0.0.1')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Users' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Users' })).toBeVisible();
+  await expect(page.getByText(notice)).toHaveCount(0);
+});
 
-    await page.getByLabel('API Token').fill(ADMIN_TOKEN);
-    await page.getByRole('button', { name: 'Connect', exact: true }).click();
-    await expect(page.getByText('Connected to 127.0.0.1')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Users' })).toBeVisible();
-    await page.reload();
-    await expect(page.getByRole('button', { name: 'Users' })).toBeVisible();
-    await expect(page.getByText(notice)).toHaveCount(0);
-  });
-}
+test('a damaged active token is taken back from the saved list, and nothing is asked', async ({
+  page,
+}) => {
+  await openFresh(page);
+  await connect(page, SIM_URL, ADMIN_TOKEN);
+  await expect(page.getByRole('button', { name: 'Users' })).toBeVisible();
+  await page.evaluate(() => localStorage.setItem('api_token', 'enc:v1:damaged'));
+  await page.reload();
+
+  await expect(page.getByRole('button', { name: 'Switch API' })).toContainText('127.0.0.1');
+  await expect(page.getByRole('button', { name: 'Users' })).toBeVisible();
+  await expect(page.getByText(/could not be read/)).toHaveCount(0);
+  await openSettings(page);
+  await expect(page.getByLabel('API Token')).toHaveValue(ADMIN_TOKEN);
+});

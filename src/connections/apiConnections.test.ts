@@ -270,4 +270,12 @@ describe('saved secrets that cannot be opened', () => {
     useStore({ api_url: 'https://a.example', api_token: '' }).lost.push(...lost);
     expect(await ApiConnections.takeLostNotice()).toBe(notice);
   });
+
+  test('a lost active token is taken back from the list, and nothing is asked', async () => {
+    const list = JSON.stringify({ 'a.example': { url: 'https://a.example', token: 'ta' } });
+    useStore({ api_connections: list, api_url: 'https://a.example' }).lost.push(PrefKeys.token);
+    expect((await ApiConnections.all()).get('a.example')?.token).toBe('ta');
+    expect(store.values.get(PrefKeys.token)).toBe('ta');
+    expect(await ApiConnections.takeLostNotice()).toBeUndefined();
+  });
 });

@@ -97,7 +97,8 @@ export class ApiConnections {
 
   /** The saved connections in ascending domain order. Also repairs the store: the active
    * connection is always in the list, an older single-connection store gains its list, and a
-   * URL saved without a scheme is read, and kept, as https. */
+   * URL saved without a scheme is read, and kept, as https; an active token that was lost is
+   * taken back from the list. */
   static async all(): Promise<ConnectionMap> {
     const store = preferences();
     const found: ConnectionMap = new Map();
@@ -121,12 +122,16 @@ export class ApiConnections {
       const normalized = ApiConnections.normalizeUrl(storedUrl);
       const url = withAssumedScheme(normalized);
       if (url !== normalized) await store.setString(PrefKeys.url, url);
-      const token = (await store.getString(PrefKeys.token)) ?? '';
+      const storedToken = await store.getString(PrefKeys.token);
       const domain = ApiConnections.domainOf(url);
-      if (!found.has(domain)) {
-        found.set(domain, new ApiConnection(url, token));
+      const listed = found.get(domain);
+      if (listed === undefined) {
+        found.set(domain, new ApiConnection(url, storedToken ?? ''));
         changed = true;
         addedActive = domain;
+      } else if (storedToken === null && listed.token !== '') {
+        // The active token was lost (it is always written with the URL): the list still has it.
+        await store.setString(PrefKeys.token, listed.token);
       }
     }
     if (changed) await write(store, found);
@@ -142,11 +147,15 @@ export class ApiConnections {
     const lost = store.takeLostSecrets();
     if (lost.length === 0) return undefined;
     const listLost = lost.includes(PrefKeys.connections);
-    const active = lost.includes(PrefKeys.token) ? await ApiConnections.activeDomain() : '';
-    if (active === '') return 'The saved APIs could not be read: add them again';
-    return listLost
-      ? `The saved APIs could not be read: enter the token of ${active} again`
-      : `The token of ${active} could not be read: enter it again`;
+    // A lost active token that the list gave back is not missing any more.
+    const tokenMissing = lost.includes(PrefKeys.token) && !(await store.getString(PrefKeys.token));
+    const active = tokenMissing ? await ApiConnections.activeDomain() : '';
+    if (active !== '') {
+      return listLost
+        ? `The saved APIs could not be read: enter the token of ${active} again`
+        : `The token of ${active} could not be read: enter it again`;
+    }
+    return listLost ? 'The saved APIs could not be read: add them again' : undefined;
   }
 
   /** The active connection's domain, "" when there is none. */
