@@ -124,7 +124,7 @@ test.each([
 });
 
 test('a saved token that could not be read is named once when the page opens', async () => {
-  seams = installFakeSeams(saved);
+  seams = installFakeSeams({ api_url: 'https://a.example' });
   seams.preferences.lost.push('api_token');
   renderWithApp(<SettingsScreen />, { page: { args: { addNew: false, bottomBar } } });
   expect(
