@@ -1,4 +1,5 @@
 import {
+  CONTROL_HEADERS,
   DEFAULT_ADMIN_TOKEN,
   DEFAULT_CUSTOMER_TOKEN,
   DEMO_CUSTOMER,
@@ -446,7 +447,7 @@ describe('size', () => {
   test('5,000 tickets on request, back to the hand-written ones on reset', async () => {
     const control = await fetch(sim.url + '/__sim/data', {
       method: 'POST',
-      headers: { 'X-Sim-Control': '1' },
+      headers: CONTROL_HEADERS,
       body: JSON.stringify({ tickets: 5000 }),
     });
     expect(control.status).toBe(200);
@@ -474,7 +475,7 @@ describe('size', () => {
   ])('the control endpoint refuses %j', async (body, word) => {
     const response = await fetch(sim.url + '/__sim/data', {
       method: 'POST',
-      headers: { 'X-Sim-Control': '1' },
+      headers: CONTROL_HEADERS,
       body: JSON.stringify(body),
     });
     expect(response.status).toBe(400);

@@ -1,5 +1,4 @@
 import {
-  isBlocked,
   STATUS_AWAIT_AGENT,
   STATUS_AWAIT_CUSTOMER,
   type Account,
@@ -82,10 +81,6 @@ export class SimStore {
 
   deleteAccount(id: number): boolean {
     return this.accountsById.delete(id);
-  }
-
-  blocked(account: Account): boolean {
-    return isBlocked(account);
   }
 
   // IP addresses
