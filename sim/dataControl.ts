@@ -1,7 +1,7 @@
 import { HttpError, jsonResponse, parseJsonObject, type SimResponse } from './http';
 import type { SimRoute } from './router';
-import { ENVIRONMENTS_SHAPES, type EnvironmentsShape } from './routes/support';
 import { isAccountCount, isTicketCount, NOTABLE_ACCOUNT_COUNT, type SeedSize } from './seed';
+import { ENVIRONMENTS_SHAPES, type EnvironmentsShape } from './store/records';
 
 /** What "/__sim/data" acts on: the running simulator's data. */
 export interface DataControlTarget {

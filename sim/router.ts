@@ -2,8 +2,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 
 import type { Role } from './accounts';
 import type { SimResponse } from './http';
-import type { EnvironmentsShape } from './routes/support';
-import type { Account } from './store/records';
+import type { Account, EnvironmentsShape } from './store/records';
 import type { SimStore } from './store/store';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';

@@ -39,7 +39,6 @@ import {
   type SimEnv,
 } from './router';
 import { ROUTE_MODULES } from './routes';
-import { ENVIRONMENTS_SHAPES, type EnvironmentsShape } from './routes/support';
 import {
   isAccountCount,
   isTicketCount,
@@ -47,7 +46,12 @@ import {
   seedData,
   type SeedSize,
 } from './seed';
-import { isBlocked, type Account } from './store/records';
+import {
+  ENVIRONMENTS_SHAPES,
+  isBlocked,
+  type Account,
+  type EnvironmentsShape,
+} from './store/records';
 import { SimStore } from './store/store';
 
 export {
@@ -60,7 +64,7 @@ export {
   SECOND_ADMIN_TOKEN,
   SECOND_CUSTOMER_TOKEN,
 } from './accounts';
-export type { EnvironmentsShape } from './routes/support';
+export type { EnvironmentsShape } from './store/records';
 export type { SeedSize } from './seed';
 export { CONTROL_HEADERS } from './control';
 export type { ArmedFault, FaultKind, Fault } from './faults';

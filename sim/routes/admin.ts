@@ -3,7 +3,7 @@ import { isIP } from 'node:net';
 import { HttpError, jsonResponse, newCid, type SimResponse } from '../http';
 import type { RouteContext, SimEnv, SimModule, SimRoute } from '../router';
 import { accountJson, ipJson, isBlocked, iso, type Account } from '../store/records';
-import { caller, pathId } from './support';
+import { caller, pathId } from './params';
 
 /** One problem of a request, as the administration service reports them in a 422 answer. */
 interface Problem {

@@ -6,38 +6,17 @@ import {
   STATUSES,
   STATUS_CLOSED,
   ticketJson,
-  type Account,
+  type EnvironmentsShape,
   type Json,
   type Reply,
   type Ticket,
 } from '../store/records';
 import type { Side } from '../store/store';
-
-/** How the environment list is written: a bare array, or an object holding it under
- * "environments", under "data", or under "data" next to an "environments" of null. */
-export type EnvironmentsShape = 'array' | 'environments' | 'data' | 'nullEnvironments';
-
-export const ENVIRONMENTS_SHAPES: readonly EnvironmentsShape[] = [
-  'array',
-  'environments',
-  'data',
-  'nullEnvironments',
-];
+import { caller, pathId } from './params';
 
 export const SEVERITIES: readonly string[] = ['low', 'medium', 'high'];
 
 const LIMITS = { subject: 200, message: 20000, product: 100 };
-
-/** A decimal id in the path; anything else names no record. */
-export function pathId(text: string, what: string): number {
-  if (!/^[0-9]{1,15}$/.test(text)) throw new HttpError(404, `${what} not found`);
-  return Number(text);
-}
-
-export function caller(ctx: RouteContext): Account {
-  if (!ctx.account) throw new HttpError(401, 'Authentication required');
-  return ctx.account;
-}
 
 /** A text member of the body, trimmed; `required` also refuses a blank one. */
 function textMember(

@@ -205,6 +205,17 @@ export function ticketJson(
   return json;
 }
 
+/** How the environment list is written: a bare array, or an object holding it under
+ * "environments", under "data", or under "data" next to an "environments" of null. */
+export type EnvironmentsShape = 'array' | 'environments' | 'data' | 'nullEnvironments';
+
+export const ENVIRONMENTS_SHAPES: readonly EnvironmentsShape[] = [
+  'array',
+  'environments',
+  'data',
+  'nullEnvironments',
+];
+
 export function environmentJson(environment: Environment): Record<string, Json> {
   const json: Record<string, Json> = { id: environment.id };
   if (environment.name !== undefined) json.name = environment.name;
