@@ -20,7 +20,8 @@ export class SeedClock {
   /** A moment between the first of January (0) and last midnight (1): this year, before today
    * (on the first of January itself there is no such day, and it falls at midnight). */
   thisYear(fraction: number): number {
-    return Math.round(this.yearStart + (this.midnight - 1 - this.yearStart) * fraction);
+    const span = Math.max(0, this.midnight - 1 - this.yearStart);
+    return Math.round(this.yearStart + span * fraction);
   }
 
   /** A local date and time `years` years before the current one, e.g. (2, "03-05 09:05"). */
