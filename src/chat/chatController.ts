@@ -1,12 +1,11 @@
 import { errorText } from '../api/errors';
 import { LatestStarted } from '../lib/latestStarted';
 import { Observable } from '../lib/observable';
-import { isOpenableLink } from '../markdown/links';
+import { isOpenableLink, resolveLink } from '../markdown/links';
 import { clipboard } from '../platform/clipboard';
 import { PrefKeys, preferences } from '../platform/preferences';
 import { urlLauncher } from '../platform/urlLauncher';
 import { ChatApi } from './chatApi';
-import { resolveLink } from './resolveLink';
 import { SPEECH_NOT_AVAILABLE, SpeechInput } from '../speech/speechInput';
 
 /** One prompt and its answer. After a request, at most one of `response`, `error` and
