@@ -18,6 +18,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT ?? 'test-results/e2e.json' }]],
   use: {
+    // The workers evaluate this file again after the global setup has chosen the ports, so
+    // this is the port the web build is served on.
     baseURL: WEB_URL,
     browserName: 'chromium',
     headless: true,
