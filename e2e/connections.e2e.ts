@@ -43,14 +43,14 @@ test('a URL typed without a scheme is taken as https, never as a path of the app
   expect(sent.filter((url) => new URL(url).origin !== `https://${SIM_HOST_PORT}`)).toEqual([]);
   expect(sent.some((url) => url.startsWith(appOrigin))).toBe(false);
   await openSettings(page);
-  await expect(page.getByLabel('API URL')).toHaveValue(`https://${SIM_HOST_PORT}`);
+  await expect(page.getByLabel('API URL', { exact: true })).toHaveValue(`https://${SIM_HOST_PORT}`);
 });
 
 test('Connect refuses what is not an http or https URL and saves nothing', async ({ page }) => {
   await openFresh(page);
   await page.getByRole('button', { name: 'Configure' }).click();
   for (const typed of ['ftp://127.0.0.1/files', '/v1', `${SIM_HOST_PORT.split(':')[0]}:port`]) {
-    await page.getByLabel('API URL').fill(typed);
+    await page.getByLabel('API URL', { exact: true }).fill(typed);
     await page.getByLabel('API Token').fill(ADMIN_TOKEN);
     await page.getByRole('button', { name: 'Connect', exact: true }).click();
     await expect(page.getByText(URL_REFUSED)).toBeVisible();
@@ -79,7 +79,7 @@ test('a URL stored earlier without a scheme is read as https', async ({ page }) 
   await expect.poll(() => sent.length).toBeGreaterThan(0);
   expect(sent.some((url) => url.startsWith(appOrigin))).toBe(false);
   await openSettings(page);
-  await expect(page.getByLabel('API URL')).toHaveValue(`https://${SIM_HOST_PORT}`);
+  await expect(page.getByLabel('API URL', { exact: true })).toHaveValue(`https://${SIM_HOST_PORT}`);
 });
 
 test('when the key database was cleared, the API stays listed and its token is asked for once', async ({
@@ -104,7 +104,7 @@ test('when the key database was cleared, the API stays listed and its token is a
   await expect(page.getByText(notice)).toBeVisible();
   await openSettings(page);
   await expect(page.getByRole('button', { name: '127.0.0.1', exact: true })).toBeVisible();
-  await expect(page.getByLabel('API URL')).toHaveValue(SIM_URL);
+  await expect(page.getByLabel('API URL', { exact: true })).toHaveValue(SIM_URL);
   await expect(page.getByLabel('API Token')).toHaveValue('');
 
   await page.getByLabel('API Token').fill(ADMIN_TOKEN);

@@ -36,7 +36,7 @@ export async function connect(page: Page, url: string, token: string): Promise<v
     await page.getByRole('button', { name: 'Switch API' }).click();
     await page.getByRole('menuitem', { name: 'Add an API' }).click();
   }
-  await page.getByLabel('API URL').fill(url);
+  await page.getByLabel('API URL', { exact: true }).fill(url);
   await page.getByLabel('API Token').fill(token);
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
 }

@@ -55,7 +55,7 @@ test('without a stored URL the screen says so and sends nothing', async ({ page,
   const other = await context.newPage();
   await other.goto('/');
   await other.getByRole('button', { name: 'Settings', exact: true }).last().click();
-  await other.getByLabel('API URL').fill('');
+  await other.getByLabel('API URL', { exact: true }).fill('');
   await other.getByRole('button', { name: 'Disconnect' }).click();
   await expect(other.getByText('Connect to Velmora')).toBeVisible();
   await other.close();

@@ -19,19 +19,35 @@ async function withTwoApis(page: Page) {
 test('Connect needs both fields', async ({ page }) => {
   await openFresh(page);
   await page.getByRole('button', { name: 'Configure' }).click();
-  await page.getByLabel('API URL').fill(SIM_URL);
+  await page.getByLabel('API URL', { exact: true }).fill(SIM_URL);
   await page.getByLabel('API Token').fill('   ');
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
   await expect(page.getByText('Both the API URL and the token are needed')).toBeVisible();
   await expect(page.getByText('Velmora connection')).toBeVisible();
 });
 
+test('the URL field suggests the platform addresses that contain the typed text', async ({
+  page,
+}) => {
+  await openFresh(page);
+  await page.getByRole('button', { name: 'Configure' }).click();
+  const url = page.getByRole('textbox', { name: 'API URL' });
+  await url.click();
+  await expect(page.getByRole('option')).toHaveCount(2);
+  await url.fill('EU.');
+  await expect(page.getByRole('option')).toHaveText(['https://eu.api.velmora.cloud']);
+  await page.getByRole('option', { name: 'https://eu.api.velmora.cloud' }).click();
+  await expect(url).toHaveValue('https://eu.api.velmora.cloud');
+  await expect(url).toBeFocused();
+  await expect(page.getByRole('option')).toHaveCount(0);
+});
+
 test('a saved row fills the fields without connecting; Forget asks first', async ({ page }) => {
   await withTwoApis(page);
   await openSettings(page);
-  await expect(page.getByLabel('API URL')).toHaveValue(SIM_URL_LOCALHOST);
+  await expect(page.getByLabel('API URL', { exact: true })).toHaveValue(SIM_URL_LOCALHOST);
   await page.getByRole('button', { name: '127.0.0.1', exact: true }).click();
-  await expect(page.getByLabel('API URL')).toHaveValue(SIM_URL);
+  await expect(page.getByLabel('API URL', { exact: true })).toHaveValue(SIM_URL);
   await expect(page.getByLabel('API Token')).toHaveValue(ADMIN_TOKEN);
   await page.getByRole('button', { name: 'Back to chat' }).click();
   await expect(page.getByRole('button', { name: 'Switch API' })).toContainText('localhost');
@@ -50,7 +66,7 @@ test('a saved row fills the fields without connecting; Forget asks first', async
 test('Disconnect with an empty URL field forgets the active API', async ({ page }) => {
   await withTwoApis(page);
   await openSettings(page);
-  await page.getByLabel('API URL').fill('');
+  await page.getByLabel('API URL', { exact: true }).fill('');
   await page.getByRole('button', { name: 'Disconnect' }).click();
   await expect(page.getByText('Velmora connection')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Switch API' })).toContainText('127.0.0.1');

@@ -273,7 +273,9 @@ test.each([
     expect(screen.queryByLabelText(address) !== null).toBe(expected.includes(address));
   }
   if (expected.length > 0) {
-    fireEvent(screen.getByLabelText(expected[0]), 'pressIn');
+    fireEvent.press(screen.getByLabelText(expected[0]));
     expect(urlField().props.value).toBe(expected[0]);
+    // The list closes after a choice.
+    expect(screen.queryByLabelText('API URL suggestions')).toBeNull();
   }
 });

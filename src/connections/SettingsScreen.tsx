@@ -12,6 +12,7 @@ import {
   Tooltip,
 } from 'react-native-paper';
 
+import { AutocompleteField, DECORATIVE } from '../ui/AutocompleteField';
 import { DropdownMenu } from '../ui/DropdownMenu';
 import { AppTab } from '../ui/appTab';
 import { IconAction } from '../ui/IconAction';
@@ -29,8 +30,9 @@ import { buildSettings } from './buildSettings';
 import { matchingSuggestions, parseQrContent } from './qrContent';
 import { UpgradeCard } from './UpgradeCard';
 
-/** Field icons are decoration: screen readers and the tab order skip them. */
-const DECORATIVE = { 'aria-hidden': true, tabIndex: -1, importantForAccessibility: 'no' } as const;
+/** The suggested API addresses that contain the typed text. */
+const suggestAddresses = (typed: string) =>
+  matchingSuggestions(typed, buildSettings.suggestedApiUrls);
 
 const URL_REFUSED = 'The API URL must be an http:// or https:// address with a host name';
 
@@ -207,7 +209,14 @@ export function SettingsScreen() {
                 </Text>
               </View>
             ) : null}
-            <UrlField value={url} onChange={setUrl} />
+            <AutocompleteField
+              label="API URL"
+              icon="web"
+              keyboardType="url"
+              value={url}
+              onChange={setUrl}
+              suggestions={suggestAddresses}
+            />
             <TextInput
               mode="outlined"
               dense
@@ -341,55 +350,6 @@ function cardStyle(colors: ReturnType<typeof useAppColors>) {
   return [styles.card, { backgroundColor: colors.surface, borderColor: colors.border }];
 }
 
-/** The URL field with the suggested addresses in a drop-down while it has focus. */
-function UrlField({ value, onChange }: { value: string; onChange(text: string): void }) {
-  const colors = useAppColors();
-  const [focused, setFocused] = useState(false);
-  const options = focused ? matchingSuggestions(value, buildSettings.suggestedApiUrls) : [];
-  return (
-    <View style={styles.urlField}>
-      <TextInput
-        mode="outlined"
-        dense
-        label="API URL"
-        accessibilityLabel="API URL"
-        value={value}
-        onChangeText={onChange}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        keyboardType="url"
-        autoCapitalize="none"
-        autoCorrect={false}
-        left={<TextInput.Icon icon="web" {...DECORATIVE} />}
-        style={{ backgroundColor: colors.surface }}
-        outlineStyle={styles.fieldOutline}
-      />
-      {options.length > 0 ? (
-        <View
-          style={[
-            styles.suggestions,
-            { backgroundColor: colors.surface, borderColor: colors.border },
-          ]}
-          accessibilityRole="list"
-        >
-          {options.map((address) => (
-            <Pressable
-              key={address}
-              accessibilityRole="button"
-              accessibilityLabel={address}
-              // Taken on press-in, before the field loses its focus and hides the list.
-              onPressIn={() => onChange(address)}
-              style={styles.suggestion}
-            >
-              <Text style={{ color: colors.text }}>{address}</Text>
-            </Pressable>
-          ))}
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
 function LanguageField({
   value,
   onChoose,
@@ -450,18 +410,4 @@ const styles = StyleSheet.create({
   action: { flex: 1, borderRadius: Sizes.buttonRadius },
   filledContent: { paddingVertical: 4 },
   outlinedContent: { paddingVertical: 2 },
-  // Drawn over the fields below, so opening and closing it moves no button.
-  urlField: { zIndex: 10 },
-  suggestions: {
-    position: 'absolute',
-    top: '100%',
-    left: 0,
-    right: 0,
-    zIndex: 10,
-    elevation: 4,
-    borderWidth: 1,
-    borderRadius: Sizes.fieldRadius,
-    marginTop: 4,
-  },
-  suggestion: { paddingHorizontal: 12, paddingVertical: 10 },
 });

@@ -1,17 +1,8 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-  type Role,
-  type ViewProps,
-} from 'react-native';
-import { Button, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Button, ProgressBar, Text } from 'react-native-paper';
 
+import { AutocompleteField } from '../ui/AutocompleteField';
 import { Sizes } from '../ui/theme';
 import { useAppColors } from '../ui/useAppColors';
 import { useLatestLoad } from '../ui/useLatestLoad';
@@ -180,106 +171,6 @@ const SampleCard = memo(function SampleCard({ sample }: { sample: MetricSample }
   );
 });
 
-// A browser knows a list of options; the phones' screen readers know lists of buttons.
-const SUGGESTIONS_ROLE = Platform.select({ web: 'listbox', default: 'list' }) as Role;
-const SUGGESTION_ROLE = Platform.select({ web: 'option', default: 'button' }) as Role;
-
-// In a browser a press would move the focus out of the field, which closes the list before
-// the press lands: keep the focus where it is.
-const KEEP_FIELD_FOCUS = (
-  Platform.OS === 'web' ? { onMouseDown: (event: Event) => event.preventDefault() } : {}
-) as ViewProps;
-
-/**
- * A one-line text field whose drop-down offers `suggestions(typed text)` while it has focus.
- * Typing and choosing an entry both hand the new text to `onChange`; the list closes after a
- * choice (or Escape) and opens again with the next edit.
- */
-function AutocompleteField({
-  value,
-  onChange,
-  label,
-  hint,
-  suggestions,
-}: {
-  value: string;
-  onChange(text: string): void;
-  label: string;
-  hint: string;
-  suggestions(typed: string): string[];
-}) {
-  const colors = useAppColors();
-  const [focused, setFocused] = useState(false);
-  // Closed by a choice or by Escape until the next edit.
-  const [closed, setClosed] = useState(false);
-  const options = useMemo(
-    () => (focused && !closed ? suggestions(value) : []),
-    [focused, closed, suggestions, value],
-  );
-
-  const choose = (option: string) => {
-    setClosed(true);
-    onChange(option);
-  };
-
-  return (
-    <View>
-      <TextInput
-        mode="outlined"
-        dense
-        label={label}
-        accessibilityLabel={label}
-        placeholder={hint}
-        value={value}
-        onChangeText={(text) => {
-          setClosed(false);
-          onChange(text);
-        }}
-        onFocus={() => {
-          setFocused(true);
-          setClosed(false);
-        }}
-        onBlur={() => setFocused(false)}
-        onKeyPress={(event) => {
-          if (event.nativeEvent.key === 'Escape') setClosed(true);
-        }}
-        autoCapitalize="none"
-        autoCorrect={false}
-        spellCheck={false}
-        style={{ backgroundColor: colors.surface }}
-        outlineStyle={styles.fieldOutline}
-      />
-      {options.length > 0 ? (
-        <View
-          {...KEEP_FIELD_FOCUS}
-          role={SUGGESTIONS_ROLE}
-          accessibilityLabel={`${label} suggestions`}
-          style={[
-            styles.suggestions,
-            { backgroundColor: colors.surface, borderColor: colors.border },
-          ]}
-        >
-          <ScrollView keyboardShouldPersistTaps="always" style={styles.suggestionScroll}>
-            {options.map((option) => (
-              <Pressable
-                key={option}
-                role={SUGGESTION_ROLE}
-                accessibilityLabel={option}
-                // The focus stays in the field: Tab goes on to the next field.
-                focusable={false}
-                onPress={() => choose(option)}
-                style={styles.suggestion}
-              >
-                <Text style={{ color: colors.text }}>{option}</Text>
-              </Pressable>
-            ))}
-          </ScrollView>
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, paddingHorizontal: Sizes.pad, paddingTop: Sizes.gap },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
@@ -287,20 +178,6 @@ const styles = StyleSheet.create({
   // The drop-downs are drawn over what lies below them; the upper field's over the lower one.
   firstField: { zIndex: 2, marginTop: Sizes.gap },
   secondField: { zIndex: 1, marginTop: Sizes.gap },
-  fieldOutline: { borderRadius: Sizes.fieldRadius },
-  suggestions: {
-    position: 'absolute',
-    top: '100%',
-    left: 0,
-    right: 0,
-    marginTop: 4,
-    borderWidth: 1,
-    borderRadius: Sizes.fieldRadius,
-    elevation: 4,
-    overflow: 'hidden',
-  },
-  suggestionScroll: { maxHeight: 264 },
-  suggestion: { paddingHorizontal: 12, paddingVertical: 10 },
   progress: { marginTop: Sizes.gap },
   error: { marginTop: Sizes.gap },
   count: { marginVertical: Sizes.gap },
