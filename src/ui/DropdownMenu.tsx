@@ -19,6 +19,10 @@ export interface DropdownEntry {
   icon?: string;
   /** A divider is drawn above this entry. */
   dividerBefore?: boolean;
+  /** Shown muted, announced as disabled, and cannot be chosen. */
+  disabled?: boolean;
+  /** The colour of the label and icon (a destructive entry in the danger colour). */
+  color?: string;
 }
 
 interface Anchor {
@@ -97,6 +101,9 @@ export function DropdownMenu({
                   role={entry.checked === undefined ? 'menuitem' : RADIO_ROLE}
                   aria-checked={entry.checked}
                   aria-label={entry.label}
+                  aria-disabled={entry.disabled}
+                  disabled={entry.disabled}
+                  style={entry.disabled ? styles.disabled : undefined}
                   onPress={() => {
                     close();
                     onChoose(entry.key);
@@ -104,12 +111,12 @@ export function DropdownMenu({
                 >
                   <View style={[styles.entry, { height: entryHeight }]}>
                     {entry.icon ? (
-                      <Icon source={entry.icon} size={20} color={colors.textMuted} />
+                      <Icon source={entry.icon} size={20} color={entry.color ?? colors.textMuted} />
                     ) : null}
                     <Text
                       numberOfLines={1}
                       ellipsizeMode="tail"
-                      style={[styles.label, { color: colors.text }]}
+                      style={[styles.label, { color: entry.color ?? colors.text }]}
                     >
                       {entry.label}
                     </Text>
@@ -143,4 +150,5 @@ const styles = StyleSheet.create({
     minWidth: 160,
   },
   label: { fontSize: 15, flexShrink: 1 },
+  disabled: { opacity: 0.4 },
 });

@@ -6,7 +6,7 @@ import { useMounted } from './useMounted';
 
 export interface LoadState<T> {
   /** The answer of the last load that succeeded; the hook's `empty` value before the first
-   * answer and after a failure. */
+   * answer, and after a failure unless the hook keeps the data on failures. */
   readonly data: T;
   /** A load is running; the data of the previous one stays beside it. */
   readonly loading: boolean;
@@ -26,7 +26,15 @@ export interface LatestLoad<T> extends LoadState<T> {
  * in; a refresh keeps the previous data on screen until its own answer arrives; nothing is
  * applied once the screen is gone.
  */
-export function useLatestLoad<T>(empty: T): LatestLoad<T> {
+export function useLatestLoad<T>(
+  empty: T,
+  options: {
+    /** A failed load leaves the last answer on screen beside its error (a page that shows one
+     * record keeps it through a failed refresh). */
+    keepDataOnFailure?: boolean;
+  } = {},
+): LatestLoad<T> {
+  const keepData = options.keepDataOnFailure === true;
   const isMounted = useMounted();
   // The first value given; later ones are not looked at.
   const [nothing] = useState(() => empty);
@@ -45,15 +53,17 @@ export function useLatestLoad<T>(empty: T): LatestLoad<T> {
       if (!isMounted()) return;
       const isLatest = loads.start();
       setState((current) => ({ ...current, loading: true, error: undefined }));
-      let next: LoadState<T>;
+      let next: (current: LoadState<T>) => LoadState<T>;
       try {
-        next = { data: await load(), loading: false, error: undefined };
+        const data = await load();
+        next = () => ({ data, loading: false, error: undefined });
       } catch (failure) {
-        next = { data: nothing, loading: false, error: errorText(failure) };
+        const error = errorText(failure);
+        next = (current) => ({ data: keepData ? current.data : nothing, loading: false, error });
       }
       if (isMounted() && isLatest()) setState(next);
     },
-    [nothing, isMounted, loads],
+    [nothing, keepData, isMounted, loads],
   );
 
   const fail = useCallback(
