@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Runs every check: lint, type check, the Jest projects, the web build and the browser
-# journeys. The last line counts them: "N passed, N failed".
+# Runs every check: lint, type check, the Jest projects, the Android bundle, the web build and
+# the browser journeys. The last line counts them: "N passed, N failed".
 set -uo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure-deps.sh
@@ -40,6 +40,19 @@ echo "== jest"
 rm -f test-results/jest.json
 npx jest --ci --json --outputFile=test-results/jest.json
 count_json test-results/jest.json jest
+
+# The native bundle takes the files the web build leaves aside (the .web.ts twins' partners),
+# so an import only Android would take is caught here rather than on a phone.
+android_build() {
+  local out status
+  out=$(mktemp -d)
+  npx expo export -p android --output-dir "$out" >test-results/android-build.log 2>&1
+  status=$?
+  rm -rf "$out"
+  [ "$status" -eq 0 ] || tail -20 test-results/android-build.log
+  return "$status"
+}
+check "android build" android_build
 
 echo "== web build"
 if rm -rf dist && npx expo export -p web --output-dir dist >test-results/web-build.log 2>&1; then
