@@ -9,6 +9,13 @@ import { installFakeSeams, type FakeSeams } from '../test/fakeSeams';
 import { FakeNavigation, renderWithApp } from '../test/renderWithApp';
 import { SettingsScreen } from './SettingsScreen';
 
+// The platform and build variant each test runs as; a test may change them.
+const mockNetworkFacts: { platform: string; development: boolean; pageProtocol?: string } = {
+  platform: 'android',
+  development: true,
+};
+jest.mock('../platform/networkFacts', () => ({ networkFacts: () => mockNetworkFacts }));
+
 jest.mock('./buildSettings', () => ({
   buildSettings: {
     suggestedApiUrls: ['https://api.velmora.example', 'https://eu.api.velmora.example'],
@@ -231,6 +238,46 @@ test.each([
   } else {
     expect(close).not.toHaveBeenCalled();
   }
+});
+
+describe('addresses the build cannot reach', () => {
+  const release = 'Only https is allowed: this build of the app refuses plain http:// addresses';
+  const mixed =
+    'This page was loaded over https, so the browser blocks an http:// API as mixed content: use an https:// address';
+  afterEach(() => {
+    Object.assign(mockNetworkFacts, { platform: 'android', development: true });
+    delete mockNetworkFacts.pageProtocol;
+  });
+
+  test.each([
+    [{ platform: 'android', development: false }, 'http://c.example', release],
+    [{ platform: 'android', development: false }, 'http://127.0.0.1:8787', release],
+    [{ platform: 'web', development: false, pageProtocol: 'https:' }, 'http://c.example', mixed],
+  ])('on %j, Connect with %j is refused and saves nothing', async (facts, typed, message) => {
+    Object.assign(mockNetworkFacts, facts);
+    const { close } = open({ addNew: true });
+    await screen.findByText('Saved APIs');
+    fireEvent.changeText(urlField(), typed);
+    fireEvent.changeText(tokenField(), 'tc');
+    fireEvent.press(screen.getByText('Connect'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(seams.preferences.values.get('api_url')).toBe('https://a.example');
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  test('a scanned http code on a release build is refused too; https connects', async () => {
+    Object.assign(mockNetworkFacts, { platform: 'android', development: false });
+    const { close, navigation } = open({ addNew: true });
+    await screen.findByText('Saved APIs');
+    fireEvent.press(screen.getByLabelText('Scan QR'));
+    await act(async () => navigation.pushed[0].resolve('http://q.example=tok'));
+    expect(await screen.findByText(release)).toBeTruthy();
+    expect(seams.preferences.values.get('api_url')).toBe('https://a.example');
+    fireEvent.press(screen.getByLabelText('Scan QR'));
+    await act(async () => navigation.pushed[1].resolve('https://q.example=tok'));
+    expect(await screen.findByText('Connected to q.example')).toBeTruthy();
+    expect(close).toHaveBeenCalledTimes(1);
+  });
 });
 
 test('leaving the scanner without a code does nothing', async () => {

@@ -24,9 +24,11 @@ import { useAppColors } from '../ui/useAppColors';
 import { useMounted } from '../ui/useMounted';
 import { errorText } from '../api/errors';
 import { SpeechLanguage } from '../speech/speechLanguage';
+import { networkFacts } from '../platform/networkFacts';
 import { PrefKeys, preferences } from '../platform/preferences';
 import { ApiConnections, type ConnectionMap } from './apiConnections';
 import { buildSettings } from './buildSettings';
+import { apiUrlRefusal } from './networkPolicy';
 import { matchingSuggestions, parseQrContent } from './qrContent';
 import { UpgradeCard } from './UpgradeCard';
 
@@ -109,12 +111,19 @@ export function SettingsScreen() {
       showMessage('Both the API URL and the token are needed');
       return;
     }
-    const absoluteUrl = ApiConnections.absoluteUrl(trimmedUrl);
-    if (absoluteUrl === undefined) {
-      showMessage(URL_REFUSED);
+    await connectTo(trimmedUrl, trimmedToken);
+  };
+
+  /** Saves and activates the connection, unless its address is one the app cannot use. */
+  const connectTo = async (typedUrl: string, apiToken: string) => {
+    const absoluteUrl = ApiConnections.absoluteUrl(typedUrl);
+    const refusal =
+      absoluteUrl === undefined ? URL_REFUSED : apiUrlRefusal(absoluteUrl, networkFacts());
+    if (absoluteUrl === undefined || refusal !== undefined) {
+      showMessage(refusal ?? URL_REFUSED);
       return;
     }
-    const connection = await ApiConnections.save(absoluteUrl, trimmedToken);
+    const connection = await ApiConnections.save(absoluteUrl, apiToken);
     if (!isMounted()) return;
     showMessage(`Connected to ${ApiConnections.domainOf(connection.url)}`);
     page.close();
@@ -134,15 +143,7 @@ export function SettingsScreen() {
       showMessage('Invalid QR format. Expected URL=token');
       return;
     }
-    const absoluteUrl = ApiConnections.absoluteUrl(content.url);
-    if (absoluteUrl === undefined) {
-      showMessage(URL_REFUSED);
-      return;
-    }
-    const connection = await ApiConnections.save(absoluteUrl, content.token);
-    if (!isMounted()) return;
-    showMessage(`Connected to ${ApiConnections.domainOf(connection.url)}`);
-    page.close();
+    await connectTo(content.url, content.token);
   };
 
   const forget = async (domain: string) => {

@@ -8,8 +8,6 @@ const httpPage: NetworkFacts = { platform: 'web', development: true, pageProtoco
 const ios: NetworkFacts = { platform: 'ios', development: false };
 
 const release = 'Only https is allowed: this build of the app refuses plain http:// addresses';
-const development =
-  'Only https is allowed: a development build reaches http:// only on this device (localhost, 127.0.0.1)';
 const mixedContent =
   'This page was loaded over https, so the browser blocks an http:// API as mixed content: use an https:// address';
 
@@ -27,28 +25,26 @@ test.each<[string, NetworkFacts, string | undefined]>([
   ['  HTTP://Api.Velmora.Cloud/  ', androidRelease, release],
   ['http://127.0.0.1:8080', androidRelease, release],
   ['http://localhost:8080', androidRelease, release],
-  // A development build keeps loopback only.
+  // A development build may send clear text anywhere, as its manifest allows.
   ['http://127.0.0.1:8080', androidDevelopment, undefined],
-  ['http://127.45.6.7', androidDevelopment, undefined],
-  ['HTTP://LOCALHOST:8080/', androidDevelopment, undefined],
-  ['http://sim.localhost:8080', androidDevelopment, undefined],
-  ['http://[::1]:8080', androidDevelopment, undefined],
-  ['http://127.1:8080', androidDevelopment, undefined],
-  ['http://api.velmora.cloud', androidDevelopment, development],
-  ['http://10.0.2.2:8080', androidDevelopment, development],
-  ['http://192.168.1.20:8080', androidDevelopment, development],
-  ['http://127.0.0.1.nip.io', androidDevelopment, development],
-  ['http://127.300.0.1', androidDevelopment, development],
-  ['http://localhost.example.com', androidDevelopment, development],
-  ['http://127.0.0.1@api.example.com', androidDevelopment, development],
-  ['http:api.velmora.cloud', androidDevelopment, development],
-  ['http:/localhost:8080', androidDevelopment, undefined],
+  ['http://10.0.2.2:8080', androidDevelopment, undefined],
+  ['http://192.168.1.20:8080', androidDevelopment, undefined],
   ['http:api.velmora.cloud', androidRelease, release],
   // An https page may call loopback over http, nothing else.
   ['http://api.velmora.cloud', httpsPage, mixedContent],
   ['http://10.0.0.5:8080/v1', httpsPage, mixedContent],
   ['http://127.0.0.1:8080', httpsPage, undefined],
-  ['http://localhost:8080', httpsPage, undefined],
+  ['http://127.45.6.7', httpsPage, undefined],
+  ['HTTP://LOCALHOST:8080/', httpsPage, undefined],
+  ['http://sim.localhost:8080', httpsPage, undefined],
+  ['http://[::1]:8080', httpsPage, undefined],
+  ['http://127.1:8080', httpsPage, undefined],
+  ['http:/localhost:8080', httpsPage, undefined],
+  ['http://127.0.0.1.nip.io', httpsPage, mixedContent],
+  ['http://127.300.0.1', httpsPage, mixedContent],
+  ['http://localhost.example.com', httpsPage, mixedContent],
+  ['http://127.0.0.1@api.example.com', httpsPage, mixedContent],
+  ['http:api.velmora.cloud', httpsPage, mixedContent],
   ['http://api.velmora.cloud', httpPage, undefined],
   // Other platforms have no rule here.
   ['http://api.velmora.cloud', ios, undefined],

@@ -5,8 +5,6 @@ const CLEAR_TEXT = /^http:/i;
 
 const RELEASE_REFUSAL =
   'Only https is allowed: this build of the app refuses plain http:// addresses';
-const DEVELOPMENT_REFUSAL =
-  'Only https is allowed: a development build reaches http:// only on this device (localhost, 127.0.0.1)';
 const MIXED_CONTENT_REFUSAL =
   'This page was loaded over https, so the browser blocks an http:// API as mixed content: use an https:// address';
 
@@ -32,19 +30,15 @@ function isLoopbackUrl(url: string): boolean {
  * undefined when nothing stands in the way.
  *
  * An Android release build sends no clear text (its manifest permits it in debug builds only),
- * so an http:// address would only fail later with a bare network error. A development build
- * keeps http:// for loopback, where the simulator is reached through `adb reverse`, and refuses
- * it elsewhere so that the release rule shows before a release. A browser blocks an http:// call
- * from an https page as mixed content; loopback is exempt there too. */
+ * so an http:// address would only fail later with a bare network error; a development build
+ * permits it (the simulator on loopback through `adb reverse`, the emulator's host, a computer
+ * on the same network). A browser blocks an http:// call from an https page as mixed content,
+ * loopback excepted. */
 export function apiUrlRefusal(url: string, facts: NetworkFacts): string | undefined {
   const address = url.trim();
   if (!CLEAR_TEXT.test(address)) return undefined;
-  const loopback = isLoopbackUrl(address);
-  if (facts.platform === 'android') {
-    if (!facts.development) return RELEASE_REFUSAL;
-    return loopback ? undefined : DEVELOPMENT_REFUSAL;
-  }
-  if (facts.platform === 'web' && facts.pageProtocol === 'https:' && !loopback) {
+  if (facts.platform === 'android') return facts.development ? undefined : RELEASE_REFUSAL;
+  if (facts.platform === 'web' && facts.pageProtocol === 'https:' && !isLoopbackUrl(address)) {
     return MIXED_CONTENT_REFUSAL;
   }
   return undefined;
