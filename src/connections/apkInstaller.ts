@@ -1,7 +1,9 @@
+import { sha256 } from '@noble/hashes/sha2';
+import { bytesToHex } from '@noble/hashes/utils';
+
 import { AppException } from '../api/errors';
 import { temporaryFiles, type DownloadResult, type TemporaryFiles } from '../platform/files';
 import { isSuccess } from '../platform/http';
-import { Sha256 } from '../lib/sha256';
 import { apkDownloadUri, apkFileName } from './update';
 
 export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
@@ -75,9 +77,9 @@ async function checkLength(files: TemporaryFiles, name: string, announced: numbe
 }
 
 async function checkDigest(files: TemporaryFiles, name: string, expected: string) {
-  const hash = new Sha256();
+  const hash = sha256.create();
   for await (const piece of files.read(name)) hash.update(piece);
-  if (hash.hex() !== expected) {
+  if (bytesToHex(hash.digest()) !== expected) {
     throw new AppException('APK checksum mismatch: the download is not the published package');
   }
 }
