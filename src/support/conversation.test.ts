@@ -2,7 +2,6 @@ import {
   dictationPrefix,
   editedText,
   EMPTY_ANSWER_HINT,
-  initials,
   messages,
   sendStep,
   ticketMenu,
@@ -10,6 +9,7 @@ import {
   type ConversationTicket,
   type Message,
 } from './conversation';
+import { initials } from './ticketFormat';
 
 const at = (iso: string) => new Date(iso);
 

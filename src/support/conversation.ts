@@ -1,19 +1,17 @@
 // What the ticket conversation decides, apart from drawing it: the entries of the conversation
-// for each side, the avatar letters, what the send button does, and what an edit sends.
+// for each side, what the send button does, and what an edit sends.
 
-export const STATUS_AWAIT_CUSTOMER = 'await customer';
-export const STATUS_AWAIT_AGENT = 'await agent';
-export const STATUS_CLOSED = 'closed';
+import { TicketStatus } from './supportRecords';
 
 /** The statuses an administrator's answer can set, in the order the picker offers them. */
 export const REPLY_STATUSES: readonly string[] = [
-  STATUS_AWAIT_CUSTOMER,
-  STATUS_AWAIT_AGENT,
-  STATUS_CLOSED,
+  TicketStatus.awaitCustomer,
+  TicketStatus.awaitAgent,
+  TicketStatus.closed,
 ];
 
 /** The picker's status before the administrator chooses one, whatever the ticket's. */
-export const FIRST_REPLY_STATUS = STATUS_AWAIT_CUSTOMER;
+export const FIRST_REPLY_STATUS: string = TicketStatus.awaitCustomer;
 
 export const EMPTY_ANSWER_HINT = 'Write an answer, or pick another status to only change it.';
 
@@ -72,7 +70,7 @@ export function messages(ticket: ConversationTicket, viewer: Viewer, customer: s
     author: viewer.isAdmin ? customer : '',
     createdAt: ticket.createdAt,
   };
-  const closed = ticket.status === STATUS_CLOSED;
+  const closed = ticket.status === TicketStatus.closed;
   const replies = ticket.replies.map((reply): Message => {
     const entry = { replyId: reply.id, text: reply.message, createdAt: reply.createdAt };
     if (viewer.isAdmin) {
@@ -92,21 +90,6 @@ export function messages(ticket: ConversationTicket, viewer: Viewer, customer: s
     };
   });
   return [opening, ...replies];
-}
-
-/** Up to two letters for an author's avatar: the first letters of the first two words of the
- * part before "@"; "?" when there is none. */
-export function initials(author: string): string {
-  const at = author.indexOf('@');
-  const name = at < 0 ? author : author.slice(0, at);
-  const words = name
-    .replace(/[^A-Za-z0-9]+/g, ' ')
-    .trim()
-    .split(' ')
-    .filter((word) => word !== '')
-    .slice(0, 2);
-  if (words.length === 0) return '?';
-  return words.map((word) => word[0].toUpperCase()).join('');
 }
 
 /** What a press on the send button does. */
@@ -162,9 +145,9 @@ export function ticketMenu(
   disabled: boolean;
 }[] {
   const change =
-    status === STATUS_CLOSED
-      ? { key: 'reopen' as const, label: 'Reopen ticket', status: STATUS_AWAIT_AGENT }
-      : { key: 'close' as const, label: 'Close ticket', status: STATUS_CLOSED };
+    status === TicketStatus.closed
+      ? { key: 'reopen' as const, label: 'Reopen ticket', status: TicketStatus.awaitAgent }
+      : { key: 'close' as const, label: 'Close ticket', status: TicketStatus.closed };
   return [
     { ...change, disabled: sending },
     { key: 'delete', label: 'Delete ticket', status: null, disabled: false },
