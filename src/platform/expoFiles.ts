@@ -67,6 +67,11 @@ export const expoFiles: TemporaryFiles = {
     }
   },
 
+  async write(name, bytes) {
+    // The module writes through a stream that it closes before returning.
+    cached(name).write(bytes);
+  },
+
   async delete(name) {
     const file = cached(name);
     if (file.exists) file.delete();

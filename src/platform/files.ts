@@ -29,10 +29,13 @@ export interface TemporaryFiles {
   size(name: string): Promise<number | null>;
   /** The temporary file's bytes in order, a piece at a time. */
   read(name: string): AsyncIterable<Uint8Array>;
+  /** Writes `bytes` as the temporary file `name`, replacing any file of that name, and hands
+   * them to storage before it resolves. */
+  write(name: string, bytes: Uint8Array): Promise<void>;
   /** Deletes the temporary file; nothing happens when there is none. */
   delete(name: string): Promise<void>;
   /** Hands the temporary file to the system's handler for its type (an Android package to the
-   * package installer). */
+   * package installer; in a browser, a written file is downloaded under its name). */
   open(name: string, mimeType: string): Promise<OpenResult>;
 }
 

@@ -50,6 +50,10 @@ export class FakeFiles implements TemporaryFiles {
     yield bytes;
   }
 
+  async write(name: string, bytes: Uint8Array) {
+    this.files.set(name, bytes);
+  }
+
   async delete(name: string) {
     this.files.delete(name);
   }

@@ -1,4 +1,4 @@
-import { open as openFile, readFile, rm, stat, mkdir } from 'node:fs/promises';
+import { open as openFile, readFile, rm, stat, mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type {
@@ -75,6 +75,10 @@ export class NodeFiles implements TemporaryFiles {
     } finally {
       await file.close();
     }
+  }
+
+  async write(name: string, bytes: Uint8Array) {
+    await writeFile(this.path(name), bytes);
   }
 
   async delete(name: string) {
