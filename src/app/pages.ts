@@ -2,10 +2,12 @@ import type { ComponentType } from 'react';
 
 import { QrScannerPage } from '../connections/QrScannerPage';
 import { SettingsScreen } from '../connections/SettingsScreen';
+import { NewTicketScreen } from '../support/NewTicketScreen';
 import type { PageName } from '../ui/navigation';
 
 /** The component of every page that can be pushed over the home shell, by name. */
 export const pages: Record<PageName, ComponentType> = {
   Settings: SettingsScreen,
   QrScanner: QrScannerPage,
+  NewTicket: NewTicketScreen,
 };
