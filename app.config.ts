@@ -78,10 +78,20 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
     },
+    // Scanning, dictation, the self-update's installer and the network: nothing else. The
+    // template and expo-file-system ask for shared storage, overlays and vibration, which
+    // the app never uses (its files live in its own cache).
     permissions: [
       'android.permission.CAMERA',
       'android.permission.RECORD_AUDIO',
       'android.permission.REQUEST_INSTALL_PACKAGES',
+      'android.permission.INTERNET',
+    ],
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
     ],
     predictiveBackGestureEnabled: false,
   },
@@ -92,7 +102,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
   },
   plugins: [
-    'expo-secure-store',
+    // Its backup rules keep the Keystore-sealed tokens out of backups and device transfers.
+    ['expo-secure-store', { configureAndroidBackup: true }],
     ['expo-camera', { cameraPermission: 'Ziro Chat scans the QR code of an API connection.' }],
     [
       'expo-speech-recognition',

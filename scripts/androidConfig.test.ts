@@ -17,7 +17,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { getConfig } from 'expo/config';
-import { AndroidConfig } from 'expo/config-plugins';
+import { AndroidConfig, XML } from 'expo/config-plugins';
 
 const run = promisify(execFile);
 const ROOT = join(__dirname, '..');
@@ -82,7 +82,10 @@ function schemes(component: Component): string[] {
 let scratch = '';
 let android = '';
 let main: XmlElement;
+let libraryDirs: { library: string; dir: string }[] = [];
 let libraryManifests: { library: string; manifest: XmlElement }[] = [];
+/** What a linked library adds to the debug variants only. */
+let libraryDebugManifests: XmlElement[] = [];
 
 async function linkedLibraryDirs(): Promise<{ library: string; dir: string }[]> {
   const env = { ...process.env, EXPO_NO_TELEMETRY: '1' };
@@ -130,17 +133,23 @@ beforeAll(async () => {
   symlinkSync(join(ROOT, 'node_modules'), join(scratch, 'node_modules'), 'dir');
   // The template ships inside the expo package; nothing needs the network.
   const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
-  const [, libraries] = await Promise.all([
+  [, libraryDirs] = await Promise.all([
     run('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], { cwd: scratch, env }),
     linkedLibraryDirs(),
   ]);
   android = join(scratch, 'android');
   main = await readManifest(join(android, 'app/src/main/AndroidManifest.xml'));
-  const found = libraries
+  const found = libraryDirs
     .map(({ library, dir }) => ({ library, path: join(dir, 'src/main/AndroidManifest.xml') }))
     .filter(({ path }) => existsSync(path));
   libraryManifests = await Promise.all(
     found.map(async ({ library, path }) => ({ library, manifest: await readManifest(path) })),
+  );
+  libraryDebugManifests = await Promise.all(
+    libraryDirs
+      .map(({ dir }) => join(dir, 'src/debug/AndroidManifest.xml'))
+      .filter((path) => existsSync(path))
+      .map(readManifest),
   );
 }, 120_000);
 
@@ -203,6 +212,126 @@ describe('the release build', () => {
     const gradle = readFileSync(join(android, 'app/build.gradle'), 'utf8');
     expect(/versionName "([^"]*)"/.exec(gradle)?.[1]).toBe(VERSION);
   });
+});
+
+/** The permissions a manifest asks for, and those it strikes from the manifests merged under it. */
+function permissions(manifest: XmlElement): { asked: string[]; removed: string[] } {
+  const elements = ['uses-permission', 'uses-permission-sdk-23'].flatMap((tag) =>
+    children(manifest, tag),
+  );
+  const removed = (element: XmlElement) => element.$?.['tools:node'] === 'remove';
+  return {
+    asked: names(elements.filter((element) => !removed(element))),
+    removed: names(elements.filter(removed)),
+  };
+}
+
+/** What the release build asks for once the libraries' manifests are merged under the app's. */
+function releasePermissions(): Set<string> {
+  const app = permissions(main);
+  const fromLibraries = libraryManifests.flatMap((entry) => permissions(entry.manifest).asked);
+  return new Set([...app.asked, ...fromLibraries.filter((name) => !app.removed.includes(name))]);
+}
+
+describe('permissions', () => {
+  test('the release build asks for the camera, the microphone, the installer and the network alone', () => {
+    // The camera scans connections, the microphone dictates, the installer takes the
+    // self-update; no library the app links checks the network state, so that stays out too.
+    expect([...releasePermissions()].sort()).toEqual([
+      'android.permission.CAMERA',
+      'android.permission.INTERNET',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+    ]);
+  });
+
+  test.each(['debug', 'debugOptimized'])(
+    'the %s build adds only what the development tools draw and discover with',
+    async (variant) => {
+      const manifest = await readManifest(join(android, 'app/src', variant, 'AndroidManifest.xml'));
+      const release = releasePermissions();
+      const added = [manifest, ...libraryDebugManifests]
+        .flatMap((entry) => permissions(entry).asked)
+        .filter((name) => !release.has(name));
+      // The error overlay of the development tools, and finding the development server on
+      // the local network.
+      expect(
+        added.filter(
+          (name) =>
+            name !== 'android.permission.SYSTEM_ALERT_WINDOW' &&
+            name !== 'android.permission.CHANGE_WIFI_MULTICAST_STATE',
+        ),
+      ).toEqual([]);
+    },
+  );
+});
+
+/** The root element of an `@xml/` resource as the build resolves it: the app's own first,
+ * then the libraries'. */
+async function xmlResource(reference: string | undefined, root: string): Promise<XmlElement> {
+  const name = /^@xml\/(\w+)$/.exec(reference ?? '')?.[1];
+  if (name === undefined) throw new Error(`not an @xml/ resource: ${reference ?? 'none'}`);
+  const dirs = [join(android, 'app'), ...libraryDirs.map((entry) => entry.dir)];
+  const path = dirs
+    .map((dir) => join(dir, 'src/main/res/xml', `${name}.xml`))
+    .find((candidate) => existsSync(candidate));
+  if (path === undefined) throw new Error(`${reference} is in no resource folder`);
+  const document = (await XML.readXMLAsync({ path })) as Record<string, XmlElement | undefined>;
+  const element = document[root];
+  if (element === undefined) throw new Error(`${path} is no ${root}`);
+  return element;
+}
+
+/** Whether a backup rule set takes a shared-preferences file: an include (or none at all)
+ * covers it and no exclude does. A rule naming "x" also covers "x.xml". */
+function backsUpPreferences(rules: XmlElement, file: string): boolean {
+  const covers = (rule: XmlElement) => {
+    const path = rule.$?.path ?? '';
+    return (
+      rule.$?.domain === 'sharedpref' &&
+      (path === '.' || path === file || `${path}.xml` === file || file.startsWith(`${path}/`))
+    );
+  };
+  const includes = children(rules, 'include');
+  return (
+    (includes.length === 0 || includes.some(covers)) && !children(rules, 'exclude').some(covers)
+  );
+}
+
+test('backups leave out the secure store, where the tokens are', async () => {
+  const module = readFileSync(
+    join(
+      ROOT,
+      'node_modules/expo-secure-store/android/src/main/java/expo/modules/securestore/SecureStoreModule.kt',
+    ),
+    'utf8',
+  );
+  const storeName = /SHARED_PREFERENCES_NAME\s*=\s*"([^"]+)"/.exec(module)?.[1];
+  expect(storeName).toBeDefined();
+  const file = `${storeName}.xml`;
+
+  const attributes = application(main)?.$ ?? {};
+  const fullBackup = await xmlResource(
+    attributes['android:fullBackupContent'],
+    'full-backup-content',
+  );
+  const extraction = await xmlResource(
+    attributes['android:dataExtractionRules'],
+    'data-extraction-rules',
+  );
+  // Up to Android 11, then cloud backups and device-to-device transfers from Android 12 on.
+  const ruleSets = [
+    fullBackup,
+    ...['cloud-backup', 'device-transfer'].map((kind) => children(extraction, kind)[0]),
+  ];
+  expect(ruleSets.every((rules) => rules !== undefined)).toBe(true);
+  expect(ruleSets.map((rules) => backsUpPreferences(rules, file))).toEqual([false, false, false]);
+  // The model of the rules is not blind: another preferences file does go into them.
+  expect(ruleSets.map((rules) => backsUpPreferences(rules, 'other.xml'))).toEqual([
+    true,
+    true,
+    true,
+  ]);
 });
 
 test.each(['debug', 'debugOptimized'])(
