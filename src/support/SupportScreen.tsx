@@ -1,0 +1,322 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { Button, Divider, FAB, Icon, SegmentedButtons, Text } from 'react-native-paper';
+
+import { errorText } from '../api/errors';
+import { EmptyState } from '../ui/EmptyState';
+import { IconAction } from '../ui/IconAction';
+import { useKeepClearOfMessages } from '../ui/messages';
+import { useAppNavigation } from '../ui/navigation';
+import { ON_BRAND } from '../ui/theme';
+import { useAppColors } from '../ui/useAppColors';
+import { useLatestLoad } from '../ui/useLatestLoad';
+import { useMounted } from '../ui/useMounted';
+import { SupportApi } from './supportApi';
+import type { SupportTicket } from './supportRecords';
+import {
+  ADMIN_FILTERS,
+  CUSTOMER_FILTERS,
+  filterForRole,
+  haystack,
+  viewTickets,
+  type Filter,
+} from './ticketFormat';
+import { TicketTile } from './TicketTile';
+
+const NO_DIRECTORY: ReadonlyMap<number, string> = new Map();
+
+const FILTER_LOOKS: Record<Filter, { label: string; icon?: string }> = {
+  toAnswer: { label: 'To answer' },
+  waiting: { label: 'Waiting' },
+  open: { label: 'Open', icon: 'inbox' },
+  closed: { label: 'Closed', icon: 'archive-outline' },
+};
+
+/** What the list shows when no ticket passes the search and the filter. */
+function emptyLook(isAdmin: boolean, filter: Filter, searching: boolean) {
+  const title = searching
+    ? 'No ticket matches'
+    : {
+        toAnswer: 'Nothing to answer',
+        waiting: 'No ticket waiting on a customer',
+        open: 'No open ticket',
+        closed: 'No closed ticket',
+      }[filter];
+  if (isAdmin) {
+    return {
+      icon: filter === 'toAnswer' ? 'check-all' : 'face-agent',
+      title,
+      text:
+        filter === 'toAnswer'
+          ? 'Every customer has an answer. Tickets that need the support team show up here.'
+          : 'Pull down to refresh.',
+      offersNewTicket: false,
+    };
+  }
+  const closed = filter === 'closed';
+  return {
+    icon: 'face-agent',
+    title,
+    text: closed
+      ? 'Tickets the support team has closed show up here.'
+      : 'Something wrong with a Velmora product? Open a ticket and talk with the support team here.',
+    offersNewTicket: !closed,
+  };
+}
+
+/**
+ * The support tab: the tickets of the active connection, latest activity first, searched and
+ * split by status. A customer sees the own tickets, open or closed; an administrator every
+ * customer's, to answer, waiting for the customer, or closed.
+ */
+export function SupportScreen() {
+  const colors = useAppColors();
+  const navigation = useAppNavigation();
+  const isMounted = useMounted();
+  const keepClear = useKeepClearOfMessages();
+
+  const [search, setSearch] = useState('');
+  const [filter, setFilter] = useState<Filter>('open');
+  // The role is known once the client exists; until then the customer's view.
+  const [isAdmin, setIsAdmin] = useState(false);
+  const [directory, setDirectory] = useState(NO_DIRECTORY);
+  const [directoryError, setDirectoryError] = useState<string | undefined>(undefined);
+  const [refreshing, setRefreshing] = useState(false);
+  const list = useLatestLoad<readonly SupportTicket[] | null>(null, { keepDataOnFailure: true });
+  const { run } = list;
+  // One client for the screen's life, made on the first load (or the first "New ticket").
+  const client = useRef<Promise<SupportApi> | null>(null);
+  const directoryRef = useRef(NO_DIRECTORY);
+
+  const api = useCallback((): Promise<SupportApi> => {
+    client.current ??= SupportApi.fromPrefs().then((made) => {
+      if (isMounted()) setIsAdmin(made.isAdmin);
+      return made;
+    });
+    return client.current;
+  }, [isMounted]);
+
+  const load = useCallback(async () => {
+    const loaded: { api?: SupportApi } = {};
+    await run(async () => {
+      const made = await api();
+      const tickets = await made.tickets();
+      loaded.api = made;
+      return tickets;
+    });
+    const made = loaded.api;
+    if (made === undefined || !isMounted()) return;
+    setDirectoryError(undefined);
+    setFilter((current) => filterForRole(current, made.isAdmin));
+    if (directoryRef.current.size > 0) return;
+    try {
+      const found = await made.users();
+      if (!isMounted()) return;
+      directoryRef.current = found;
+      setDirectory(found);
+    } catch (failure) {
+      if (isMounted()) setDirectoryError(errorText(failure));
+    }
+  }, [api, isMounted, run]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    if (isMounted()) setRefreshing(false);
+  }, [isMounted, load]);
+
+  const open = useCallback(
+    async (ticket: SupportTicket) => {
+      const made = await api();
+      await navigation.pushForResult('Ticket', {
+        api: made,
+        ticketId: ticket.id,
+        subject: ticket.subject,
+        customerEmail: directoryRef.current.get(ticket.userId) ?? '',
+      });
+      void load();
+    },
+    [api, load, navigation],
+  );
+
+  const create = useCallback(async () => {
+    const made = await api();
+    if (!isMounted()) return;
+    const customerEmails = [...directoryRef.current.values()].sort();
+    const created = await navigation.pushForResult('NewTicket', { api: made, customerEmails });
+    if (created !== undefined && isMounted()) void open(created);
+    else void load();
+  }, [api, isMounted, load, navigation, open]);
+
+  const tickets = list.data;
+  const haystacks = useMemo(
+    () => (tickets ?? []).map((ticket) => haystack(ticket, directory)),
+    [tickets, directory],
+  );
+  const shownFilter = filterForRole(filter, isAdmin);
+  const view = useMemo(
+    () => viewTickets(tickets ?? [], haystacks, search, shownFilter),
+    [tickets, haystacks, search, shownFilter],
+  );
+  const error = list.error ?? directoryError;
+
+  const renderTicket = useCallback<ListRenderItem<SupportTicket>>(
+    ({ item }) => (
+      <TicketTile
+        ticket={item}
+        customerEmail={directory.get(item.userId) ?? ''}
+        isAdmin={isAdmin}
+        onTap={open}
+      />
+    ),
+    [directory, isAdmin, open],
+  );
+
+  const refreshControl = (
+    <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.primary]} />
+  );
+
+  const hint = isAdmin
+    ? 'Search by #id, subject, product or customer...'
+    : 'Search by #id, subject or product...';
+  const filters = isAdmin ? ADMIN_FILTERS : CUSTOMER_FILTERS;
+
+  let body;
+  if (tickets === null && error === undefined) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator accessibilityLabel="Loading the tickets" color={colors.primary} />
+      </View>
+    );
+  } else if (tickets === null) {
+    body = (
+      <EmptyState
+        icon="cloud-off-outline"
+        title="Unable to load the tickets"
+        text={error ?? ''}
+        refreshControl={refreshControl}
+      >
+        <Button mode="outlined" icon="refresh" onPress={() => void load()}>
+          Retry
+        </Button>
+      </EmptyState>
+    );
+  } else if (view.shown.length === 0) {
+    const look = emptyLook(isAdmin, shownFilter, search.trim() !== '');
+    body = (
+      <EmptyState
+        icon={look.icon}
+        title={look.title}
+        text={look.text}
+        refreshControl={refreshControl}
+      >
+        {look.offersNewTicket ? (
+          <Button mode="contained" icon="plus" onPress={() => void create()}>
+            New ticket
+          </Button>
+        ) : null}
+      </EmptyState>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={view.shown}
+        keyExtractor={(ticket) => String(ticket.id)}
+        renderItem={renderTicket}
+        ItemSeparatorComponent={Divider}
+        refreshControl={refreshControl}
+        contentContainerStyle={styles.listEnd}
+        keyboardShouldPersistTaps="handled"
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <View
+        style={[styles.search, { borderColor: colors.border, backgroundColor: colors.surface }]}
+      >
+        <Icon source="magnify" size={20} color={colors.textMuted} />
+        <TextInput
+          value={search}
+          onChangeText={setSearch}
+          placeholder={hint}
+          accessibilityLabel={hint}
+          placeholderTextColor={colors.textMuted}
+          style={[styles.searchInput, { color: colors.text }]}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="search"
+        />
+        {search !== '' ? (
+          <IconAction label="Clear" icon="close" size={18} onPress={() => setSearch('')} />
+        ) : null}
+      </View>
+      <SegmentedButtons
+        style={styles.filters}
+        value={shownFilter}
+        onValueChange={(value) => setFilter(value as Filter)}
+        buttons={filters.map((value) => {
+          const label = `${FILTER_LOOKS[value].label} (${view.counts[value]})`;
+          return {
+            value,
+            label,
+            accessibilityLabel: label,
+            icon: FILTER_LOOKS[value].icon,
+            showSelectedCheck: false,
+          };
+        })}
+      />
+      {tickets !== null && error !== undefined ? (
+        <Text style={[styles.error, { color: colors.danger }]}>{error}</Text>
+      ) : null}
+      <View style={styles.body}>{body}</View>
+      {tickets !== null ? (
+        <View {...keepClear} style={styles.fab}>
+          <FAB
+            icon="plus"
+            label="New ticket"
+            color={ON_BRAND}
+            style={{ backgroundColor: colors.primary }}
+            onPress={() => void create()}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 12,
+    marginTop: 12,
+    paddingLeft: 12,
+    minHeight: 48,
+    borderWidth: 1,
+    borderRadius: 24,
+  },
+  searchInput: { flex: 1, fontSize: 15, paddingVertical: 10 },
+  filters: { marginHorizontal: 12, marginTop: 10 },
+  error: { fontSize: 12, marginHorizontal: 16, marginTop: 8 },
+  body: { flex: 1, marginTop: 8 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Room under the last row for the floating button.
+  listEnd: { paddingBottom: 96 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});
