@@ -1,0 +1,126 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import type { HttpRequest, HttpResponse } from '../platform/http';
+import { installFakeSeams, jsonResponse, type FakeSeams } from '../test/fakeSeams';
+import { renderWithApp } from '../test/renderWithApp';
+import { UsersScreen } from './UsersScreen';
+
+const connected = { api_url: 'https://a.example/', api_token: 'tok-a' };
+
+const ACME = {
+  id: 142,
+  email: 'accounts@acme-ltd.example',
+  company_name: 'Acme Ltd',
+  confirmed: true,
+};
+const OPS = { id: 1, email: 'ops@velmora.example', is_admin: true, confirmed: true };
+const ZOE = { id: 101, email: 'zoe@kleinhaus.example', confirmed: false };
+const NOBODY = { id: 7, email: '', confirmed: true };
+const THREE = [ACME, OPS, ZOE];
+
+const list = (accounts: unknown[]) => jsonResponse(200, { result: accounts });
+
+/** An answer the test hands out when it wants; the request stays open until then. */
+function deferred() {
+  let answer!: (response: HttpResponse) => void;
+  const response = new Promise<HttpResponse>((resolve) => {
+    answer = resolve;
+  });
+  return { response, answer };
+}
+
+let seams: FakeSeams;
+beforeEach(() => {
+  seams = installFakeSeams(connected);
+});
+
+const listRequests = () =>
+  seams.http.requests.filter((r: HttpRequest) => r.url === 'https://a.example/v1/admin/user/all');
+
+async function refresh() {
+  const control = screen.UNSAFE_getAllByType(RefreshControl)[0];
+  await act(async () => {
+    await control.props.onRefresh();
+  });
+}
+
+const chips = () =>
+  ['All', 'Admins', 'Inactive', 'Blocked'].map(
+    (name) =>
+      screen.getByRole('button', { name: new RegExp(`^${name} \\(`) }).props
+        .accessibilityLabel as string,
+  );
+
+describe('UsersScreen', () => {
+  test('the chips count every account while the search narrows the rows', async () => {
+    seams.http.handler = () => list([...THREE, NOBODY]);
+    renderWithApp(<UsersScreen />);
+    await screen.findByText('ops@velmora.example');
+    expect(chips()).toEqual(['All (4)', 'Admins (1)', 'Inactive (1)', 'Blocked (0)']);
+    expect(screen.getByText('?')).toBeTruthy();
+    expect(screen.getByText('#142 · Acme Ltd')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Search by email, company or id'), 'ACME   42');
+    expect(screen.getByText('accounts@acme-ltd.example')).toBeTruthy();
+    expect(screen.queryByText('ops@velmora.example')).toBeNull();
+    expect(chips()).toEqual(['All (4)', 'Admins (1)', 'Inactive (1)', 'Blocked (0)']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Blocked (0)' }));
+    expect(screen.getByText('No user matches.')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Search by email, company or id'), '   ');
+    fireEvent.press(screen.getByRole('button', { name: 'Inactive (1)' }));
+    expect(screen.getByText('zoe@kleinhaus.example')).toBeTruthy();
+    expect(screen.queryByText('accounts@acme-ltd.example')).toBeNull();
+    expect(screen.getByText('Inactive')).toBeTruthy();
+    expect(listRequests()).toHaveLength(1);
+    expect(listRequests()[0].headers).toMatchObject({
+      'X-Auth-Token': 'tok-a',
+      'Content-Type': 'application/json',
+    });
+  });
+
+  test('a failed first load shows the server text; pulling down retries', async () => {
+    seams.http.handler = () => jsonResponse(503, { detail: 'Maintenance', cid: 'c-1' });
+    renderWithApp(<UsersScreen />);
+    expect(await screen.findByText('Maintenance (cid: c-1)')).toBeTruthy();
+    seams.http.handler = () => list(THREE);
+    await refresh();
+    expect(screen.getByText('ops@velmora.example')).toBeTruthy();
+    expect(screen.queryByText('Maintenance (cid: c-1)')).toBeNull();
+  });
+
+  test('a failed refresh keeps the accounts on screen and shows nothing', async () => {
+    seams.http.handler = () => list(THREE);
+    renderWithApp(<UsersScreen />);
+    await screen.findByText('ops@velmora.example');
+    seams.http.handler = () => jsonResponse(500, { error: 'Down' });
+    await refresh();
+    expect(screen.getByText('ops@velmora.example')).toBeTruthy();
+    expect(screen.queryByText('Down')).toBeNull();
+    expect(listRequests()).toHaveLength(2);
+  });
+
+  test('an older load that finishes last does not replace a newer one', async () => {
+    seams.http.handler = () => list(THREE);
+    renderWithApp(<UsersScreen />);
+    await screen.findByText('ops@velmora.example');
+    const slow = deferred();
+    seams.http.handler = () => slow.response;
+    let older: Promise<void> = Promise.resolve();
+    await act(async () => {
+      older = screen.UNSAFE_getAllByType(RefreshControl)[0].props.onRefresh();
+    });
+    seams.http.handler = () => list([OPS]);
+    await refresh();
+    expect(screen.queryByText('accounts@acme-ltd.example')).toBeNull();
+    await act(async () => {
+      slow.answer(list([ACME, ZOE]));
+      await older;
+    });
+    expect(screen.getByText('ops@velmora.example')).toBeTruthy();
+    expect(screen.queryByText('accounts@acme-ltd.example')).toBeNull();
+    expect(chips()[0]).toBe('All (1)');
+  });
+});

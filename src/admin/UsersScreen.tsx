@@ -1,0 +1,197 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { Chip, Icon } from 'react-native-paper';
+
+import { useAppColors } from '../ui/useAppColors';
+import { useLatestLoad } from '../ui/useLatestLoad';
+import { useMounted } from '../ui/useMounted';
+import type { AdminUser } from './adminRecords';
+import { AdminUsersApi } from './adminUsersApi';
+import { Message } from './Message';
+import { FILTER_LABELS, FILTERS, UserIndex, type Filter } from './userList';
+import { UserTile } from './UserTile';
+
+const HINT = 'Search by email, company or id';
+
+/**
+ * The users tab (administrators): every account of the platform, narrowed by a filter and a
+ * search, each row opening the account's page. What the page changes comes back to the list
+ * when it closes, without a reload.
+ */
+export function UsersScreen() {
+  const colors = useAppColors();
+  const isMounted = useMounted();
+
+  const [query, setQuery] = useState('');
+  const [filter, setFilter] = useState<Filter>('all');
+  const [refreshing, setRefreshing] = useState(false);
+  const list = useLatestLoad<UserIndex | null>(null, { keepDataOnFailure: true });
+  const { run } = list;
+  // One client for the screen's life: a changed connection arrives as a new screen.
+  const client = useRef<Promise<AdminUsersApi> | null>(null);
+
+  const api = useCallback((): Promise<AdminUsersApi> => {
+    client.current ??= AdminUsersApi.fromPrefs();
+    return client.current;
+  }, []);
+
+  const load = useCallback(
+    () => run(async () => new UserIndex(await (await api()).users())),
+    [api, run],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    if (isMounted()) setRefreshing(false);
+  }, [isMounted, load]);
+
+  const index = list.data;
+
+  const visible = useMemo(
+    () => (index === null ? [] : index.visible(query, filter)),
+    [index, query, filter],
+  );
+
+  const renderUser = useCallback<ListRenderItem<AdminUser>>(
+    ({ item }) => <UserTile user={item} />,
+    [],
+  );
+
+  const refreshControl = (
+    <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.primary]} />
+  );
+
+  const users = index?.users ?? [];
+  let body;
+  if (users.length === 0 && list.loading) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator accessibilityLabel="Loading the users" color={colors.primary} />
+      </View>
+    );
+  } else if (users.length === 0 && list.error !== undefined) {
+    body = (
+      <Message
+        icon="alert-circle-outline"
+        text={list.error}
+        color={colors.danger}
+        refreshControl={refreshControl}
+      />
+    );
+  } else if (visible.length > 0) {
+    body = (
+      <FlatList
+        data={visible}
+        keyExtractor={keyOfUser}
+        renderItem={renderUser}
+        ItemSeparatorComponent={Separator}
+        refreshControl={refreshControl}
+        keyboardShouldPersistTaps="handled"
+        // Only the rows near the screen are rendered, however many accounts there are.
+        initialNumToRender={14}
+        maxToRenderPerBatch={14}
+        windowSize={7}
+        removeClippedSubviews={Platform.OS === 'android'}
+      />
+    );
+  } else {
+    body = (
+      <Message
+        icon="account-search-outline"
+        text="No user matches."
+        color={colors.textMuted}
+        refreshControl={refreshControl}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <View
+        style={[styles.search, { borderColor: colors.border, backgroundColor: colors.surface }]}
+      >
+        <Icon source="magnify" size={20} color={colors.textMuted} />
+        <TextInput
+          value={query}
+          onChangeText={setQuery}
+          placeholder={HINT}
+          accessibilityLabel={HINT}
+          placeholderTextColor={colors.textMuted}
+          style={[styles.searchInput, { color: colors.text }]}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="search"
+        />
+      </View>
+      <ScrollView
+        horizontal
+        style={styles.chips}
+        contentContainerStyle={styles.chipsContent}
+        showsHorizontalScrollIndicator={false}
+      >
+        {FILTERS.map((value) => {
+          const label = `${FILTER_LABELS[value]} (${index?.counts[value] ?? 0})`;
+          return (
+            <Chip
+              key={value}
+              selected={value === filter}
+              showSelectedCheck={false}
+              mode="outlined"
+              onPress={() => setFilter(value)}
+              accessibilityLabel={label}
+              style={value === filter ? { backgroundColor: colors.primarySoft } : undefined}
+            >
+              {label}
+            </Chip>
+          );
+        })}
+      </ScrollView>
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+function keyOfUser(user: AdminUser): string {
+  return String(user.id);
+}
+
+function Separator() {
+  const colors = useAppColors();
+  return <View style={[styles.separator, { backgroundColor: colors.border }]} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 12,
+    marginTop: 12,
+    paddingLeft: 12,
+    minHeight: 48,
+    borderWidth: 1,
+    borderRadius: 24,
+  },
+  searchInput: { flex: 1, fontSize: 15, paddingVertical: 10 },
+  chips: { height: 40, flexGrow: 0, marginTop: 8 },
+  chipsContent: { alignItems: 'center', gap: 8, paddingHorizontal: 12 },
+  body: { flex: 1, marginTop: 4 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  separator: { height: 1 },
+});
