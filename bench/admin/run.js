@@ -1,0 +1,141 @@
+// The users list at 10,000 accounts, timed in one process:
+//   node bench/admin/run.js [--quick]
+// The simulator is started with 10,000 seeded accounts, read through the administrator client
+// as the users tab reads them. Then, per keystroke of a set of typed searches, the work the
+// list does on each change of the search text: the search and filter over every account and
+// the four chip counts over all of them (the tab counts once per list; they are counted here on
+// every keystroke, the worst case). Each search is typed RUNS times (after a full garbage
+// collection); a keystroke's time is its median over the runs, and the figures are the median
+// and the worst keystroke, beside the plain definition that lower-cases each account's search
+// text afresh on every keystroke.
+'use strict';
+
+const v8 = require('v8');
+const vm = require('vm');
+
+require('../tsLoader.js');
+const { startSimulator, DEFAULT_ADMIN_TOKEN } = require('../../sim/server.ts');
+const { fetchTransport } = require('../../src/platform/http.ts');
+const { MemoryPreferences } = require('../../src/platform/preferences.ts');
+const { registerSeam } = require('../../src/platform/registry.ts');
+const { AdminUsersApi } = require('../../src/admin/adminUsersApi.ts');
+const list = require('../../src/admin/userList.ts');
+
+v8.setFlagsFromString('--expose-gc');
+const gc = vm.runInNewContext('gc');
+
+const quick = process.argv.includes('--quick');
+const RUNS = quick ? 5 : 15;
+const ACCOUNTS = 10000;
+const KEYSTROKE_GOAL_MS = 8;
+
+const SEARCHES = ['ACME   42', 'velmora.example', 'casey', 'gmbh 1', '9999', 'zz top', '  '];
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const now = () => Number(process.hrtime.bigint()) / 1e6;
+
+/** Every text the search box holds while each search is typed, one character at a time. */
+function keystrokes() {
+  const texts = [];
+  for (const search of SEARCHES) {
+    for (let i = 1; i <= search.length; i++) texts.push(search.slice(0, i));
+  }
+  return texts;
+}
+
+/** The plain definition: each account's search text built on every keystroke. */
+function plainView(users, query, filter) {
+  const terms = list.searchTerms(query);
+  const shown = users.filter(
+    (u) => list.passes(u, filter) && terms.every((t) => list.haystackOf(u).includes(t)),
+  );
+  return { shown, counts: list.countFilters(users) };
+}
+
+function timeKeystrokes(label, view) {
+  const texts = keystrokes();
+  const times = texts.map(() => []);
+  for (let run = 0; run < RUNS; run++) {
+    gc();
+    texts.forEach((text, i) => {
+      const filter = list.FILTERS[i % list.FILTERS.length];
+      const start = now();
+      view(text, filter);
+      times[i].push(now() - start);
+    });
+  }
+  const perKeystroke = times.map(median);
+  return {
+    label,
+    median: median(perKeystroke),
+    worst: Math.max(...perKeystroke),
+    count: texts.length,
+  };
+}
+
+async function main() {
+  const sim = await startSimulator({ accounts: ACCOUNTS });
+  try {
+    registerSeam('http', fetchTransport);
+    registerSeam(
+      'preferences',
+      new MemoryPreferences({ api_url: sim.url, api_token: DEFAULT_ADMIN_TOKEN }),
+    );
+    const api = await AdminUsersApi.fromPrefs();
+    const readStart = now();
+    const users = await api.users();
+    const read = now() - readStart;
+    if (users.length !== ACCOUNTS) throw new Error(`read ${users.length} accounts`);
+
+    const buildStart = now();
+    const index = new list.UserIndex(users);
+    const build = now() - buildStart;
+
+    // Both ways must agree before either is timed.
+    for (const text of keystrokes()) {
+      for (const filter of list.FILTERS) {
+        const ours = { shown: index.visible(text, filter), counts: list.countFilters(users) };
+        const plain = plainView(users, text, filter);
+        const ids = (v) => JSON.stringify([v.shown.map((u) => u.id), v.counts]);
+        if (ids(ours) !== ids(plain)) throw new Error(`"${text}" under ${filter}: disagree`);
+      }
+    }
+    const acme = index.visible('ACME   42', 'all').map((u) => u.id);
+    if (!acme.includes(142)) throw new Error('"ACME   42" does not find account #142');
+
+    const results = [
+      timeKeystrokes('search texts made once per list', (text, filter) => {
+        index.visible(text, filter);
+        list.countFilters(users);
+      }),
+      timeKeystrokes('plain, search texts per keystroke', (text, filter) =>
+        plainView(users, text, filter),
+      ),
+    ];
+
+    console.log(`Users list at ${users.length} accounts`);
+    console.log(`  read and decoded through the client: ${read.toFixed(1)} ms`);
+    console.log(`  search texts of the list, made once per load: ${build.toFixed(2)} ms`);
+    for (const r of results) {
+      console.log(
+        `  ${r.label.padEnd(36)} median ${r.median.toFixed(3)} ms, worst ${r.worst.toFixed(3)} ms` +
+          ` per keystroke (${r.count} keystrokes, ${RUNS} runs)`,
+      );
+    }
+    const worst = results[0].worst;
+    console.log(
+      `  keystroke at ${ACCOUNTS} accounts   ${worst.toFixed(2)} ms worst (goal <= ${KEYSTROKE_GOAL_MS} ms): ` +
+        `${worst <= KEYSTROKE_GOAL_MS ? 'met' : 'missed'}`,
+    );
+  } finally {
+    await sim.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
