@@ -474,6 +474,8 @@ function TicketHeader({
   const status = Status.of(ticket.status, admin);
   return (
     <View
+      role="group"
+      accessibilityLabel="Ticket details"
       style={[styles.header, { backgroundColor: colors.surface, borderBottomColor: colors.border }]}
     >
       {admin && customer !== '' ? (
@@ -714,19 +716,21 @@ function MessageActions({
         ]}
       >
         <View style={[styles.handle, { backgroundColor: colors.border }]} />
-        {entries.map((entry) => (
-          <TouchableRipple
-            key={entry.choice}
-            accessibilityRole="button"
-            accessibilityLabel={entry.label}
-            onPress={() => onChoose(entry.choice)}
-          >
-            <View style={styles.sheetEntry}>
-              <Icon source={entry.icon} size={22} color={entry.color} />
-              <Text style={[styles.sheetLabel, { color: entry.color }]}>{entry.label}</Text>
-            </View>
-          </TouchableRipple>
-        ))}
+        <View role="group" accessibilityLabel="Message actions">
+          {entries.map((entry) => (
+            <TouchableRipple
+              key={entry.choice}
+              accessibilityRole="button"
+              accessibilityLabel={entry.label}
+              onPress={() => onChoose(entry.choice)}
+            >
+              <View style={styles.sheetEntry}>
+                <Icon source={entry.icon} size={22} color={entry.color} />
+                <Text style={[styles.sheetLabel, { color: entry.color }]}>{entry.label}</Text>
+              </View>
+            </TouchableRipple>
+          ))}
+        </View>
       </Modal>
     </Portal>
   );
