@@ -63,6 +63,7 @@ beforeEach(() => {
 });
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const segment = (name: string | RegExp) => screen.getByRole('radio', { name });
 const pullToRefresh = () =>
   act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh() as Promise<void>);
 
@@ -76,9 +77,9 @@ describe('a customer', () => {
   test('sees the own tickets split into open and closed, with live counts', async () => {
     start();
     expect(await screen.findByText('Invoice twice')).toBeTruthy();
-    expect(button('Open (3)')).toBeTruthy();
-    expect(button('Closed (1)')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /To answer/ })).toBeNull();
+    expect(segment('Open (3)')).toBeTruthy();
+    expect(segment('Closed (1)')).toBeTruthy();
+    expect(screen.queryByRole('radio', { name: /To answer/ })).toBeNull();
     expect(screen.getByLabelText('Search by #id, subject or product...')).toBeTruthy();
     // An empty subject is named by the id; the other status reads as waiting for support.
     expect(screen.getByText('Ticket #3')).toBeTruthy();
@@ -87,16 +88,16 @@ describe('a customer', () => {
     expect(screen.queryByText('Old outage')).toBeNull();
     expect(screen.queryByText('Customer #42')).toBeNull();
 
-    fireEvent.press(button('Closed (1)'));
+    fireEvent.press(segment('Closed (1)'));
     expect(screen.getByText('Old outage')).toBeTruthy();
     expect(screen.queryByText('Invoice twice')).toBeNull();
 
     fireEvent.changeText(screen.getByLabelText('Search by #id, subject or product...'), '#1');
-    expect(button('Open (1)')).toBeTruthy();
-    expect(button('Closed (1)')).toBeTruthy();
+    expect(segment('Open (1)')).toBeTruthy();
+    expect(segment('Closed (1)')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Search by #id, subject or product...'), 'casey');
     expect(screen.getByText('No ticket matches')).toBeTruthy();
-    expect(button('Open (0)')).toBeTruthy();
+    expect(segment('Open (0)')).toBeTruthy();
     fireEvent.press(button('Clear'));
     expect(screen.getByText('Old outage')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
@@ -120,9 +121,9 @@ describe('a customer', () => {
   ])('with no %s ticket sees its empty state', async (filter, tickets, title, text, buttons) => {
     serve('customer', { '/v1/support': () => jsonResponse(200, tickets) });
     start();
-    await screen.findByText(/Open \(/);
+    await screen.findByRole('radio', { name: /^Open/ });
     await waitFor(() => expect(requests('/v1/support')).toBe(1));
-    if (filter === 'closed') fireEvent.press(button(/^Closed/));
+    if (filter === 'closed') fireEvent.press(segment(/^Closed/));
     expect(await screen.findByText(title)).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
     // The floating button, and under "open" the invitation's own.
@@ -135,10 +136,11 @@ describe('an administrator', () => {
     serve('admin');
     start();
     expect(await screen.findByText('Other customer')).toBeTruthy();
-    expect(button('To answer (4)')).toBeTruthy();
-    expect(button('Waiting (1)')).toBeTruthy();
-    expect(button('Closed (1)')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /^Open/ })).toBeNull();
+    expect(screen.getByRole('radio', { name: 'To answer (4)', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Closed (1)', checked: false })).toBeTruthy();
+    expect(segment('Waiting (1)')).toBeTruthy();
+    expect(segment('Closed (1)')).toBeTruthy();
+    expect(screen.queryByRole('radio', { name: /^Open/ })).toBeNull();
     expect(screen.getByLabelText('Search by #id, subject, product or customer...')).toBeTruthy();
     expect(await screen.findByText('zed@fjordline.example')).toBeTruthy();
     expect(screen.getByText('Customer #99')).toBeTruthy();
@@ -150,8 +152,8 @@ describe('an administrator', () => {
       'ZED',
     );
     expect(screen.getByText('Other customer')).toBeTruthy();
-    expect(button('To answer (1)')).toBeTruthy();
-    fireEvent.press(button('Waiting (0)'));
+    expect(segment('To answer (1)')).toBeTruthy();
+    fireEvent.press(segment('Waiting (0)'));
     expect(screen.getByText('No ticket matches')).toBeTruthy();
     expect(screen.getByText('Pull down to refresh.')).toBeTruthy();
   });
@@ -167,11 +169,11 @@ describe('an administrator', () => {
     ['closed', /^Closed/, 'No closed ticket', 'Pull down to refresh.'],
   ])(
     'with no ticket under %s sees its empty state, without a button',
-    async (_f, segment, title, text) => {
+    async (_f, filterName, title, text) => {
       serve('admin', { '/v1/admin/support': () => jsonResponse(200, []) });
       start();
       expect(await screen.findByText('Nothing to answer')).toBeTruthy();
-      fireEvent.press(button(segment));
+      fireEvent.press(segment(filterName));
       expect(screen.getByText(title)).toBeTruthy();
       expect(screen.getByText(text)).toBeTruthy();
       expect(screen.getAllByRole('button', { name: 'New ticket' })).toHaveLength(1);

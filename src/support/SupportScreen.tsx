@@ -8,13 +8,14 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { Button, Divider, FAB, Icon, SegmentedButtons, Text } from 'react-native-paper';
+import { Button, Divider, FAB, Icon, Text } from 'react-native-paper';
 
 import { errorText } from '../api/errors';
 import { EmptyState } from '../ui/EmptyState';
 import { IconAction } from '../ui/IconAction';
 import { useKeepClearOfMessages } from '../ui/messages';
 import { useAppNavigation } from '../ui/navigation';
+import { SegmentedControl } from '../ui/SegmentedControl';
 import { ON_BRAND } from '../ui/theme';
 import { useAppColors } from '../ui/useAppColors';
 import { useLatestLoad } from '../ui/useLatestLoad';
@@ -264,20 +265,16 @@ export function SupportScreen() {
           <IconAction label="Clear" icon="close" size={18} onPress={() => setSearch('')} />
         ) : null}
       </View>
-      <SegmentedButtons
+      <SegmentedControl<Filter>
+        label="Ticket status"
         style={styles.filters}
         value={shownFilter}
-        onValueChange={(value) => setFilter(value as Filter)}
-        buttons={filters.map((value) => {
-          const label = `${FILTER_LOOKS[value].label} (${view.counts[value]})`;
-          return {
-            value,
-            label,
-            accessibilityLabel: label,
-            icon: FILTER_LOOKS[value].icon,
-            showSelectedCheck: false,
-          };
-        })}
+        onValueChange={setFilter}
+        segments={filters.map((value) => ({
+          value,
+          label: `${FILTER_LOOKS[value].label} (${view.counts[value]})`,
+          icon: FILTER_LOOKS[value].icon,
+        }))}
       />
       {tickets !== null && error !== undefined ? (
         <Text style={[styles.error, { color: colors.danger }]}>{error}</Text>
