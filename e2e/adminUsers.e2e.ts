@@ -1,0 +1,145 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { ADMIN_TOKEN, connect, openFresh, simControl } from './helpers';
+import { SIM_URL } from './ports';
+
+interface ServedAccount {
+  id: number;
+  email: string;
+  is_admin: boolean;
+  confirmed: boolean;
+  company_name: string | null;
+  enabled_features: Record<string, unknown> | null;
+}
+
+const HINT = 'Search by email, company or id';
+
+async function simPost(endpoint: string, body: unknown): Promise<void> {
+  const response = await simControl(endpoint, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(response.ok).toBe(true);
+}
+
+/** Every account the simulator holds, read from the test runner. */
+async function served(): Promise<ServedAccount[]> {
+  const response = await fetch(`${SIM_URL}/v1/admin/user/all`, {
+    headers: { 'X-Auth-Token': ADMIN_TOKEN },
+  });
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { result: ServedAccount[] }).result;
+}
+
+async function openUsers(page: Page): Promise<void> {
+  await connect(page, SIM_URL, ADMIN_TOKEN);
+  await expect(page.getByText('Connected to 127.0.0.1')).toBeVisible();
+  await page.getByRole('button', { name: 'Users' }).click();
+}
+
+const chip = (page: Page, label: string) =>
+  page.getByRole('button', { name: new RegExp(`^${label} \\(\\d+\\)$`) });
+const searchBox = (page: Page) => page.getByRole('textbox', { name: HINT });
+/** The "#id" or "#id · company" line of every row the list shows now. */
+const idLines = (page: Page) => page.getByText(/^#\d+( · .*)?$/);
+
+test('the chips count every account; the search and the filters narrow the rows', async ({
+  page,
+}) => {
+  await openFresh(page);
+  const accounts = await served();
+  const count = (test: (a: ServedAccount) => boolean) => accounts.filter(test).length;
+  const blocked = count((a) => a.enabled_features?.block === true);
+  await openUsers(page);
+
+  await expect(chip(page, 'All')).toHaveText(`All (${accounts.length})`);
+  await expect(chip(page, 'Admins')).toHaveText(`Admins (${count((a) => a.is_admin)})`);
+  await expect(chip(page, 'Inactive')).toHaveText(`Inactive (${count((a) => !a.confirmed)})`);
+  await expect(chip(page, 'Blocked')).toHaveText(`Blocked (${blocked})`);
+
+  await searchBox(page).fill('ACME   42');
+  await expect(idLines(page)).toHaveText(['#142 · Acme Ltd']);
+  await expect(page.getByText('accounts@acme-ltd.example')).toBeVisible();
+  // The counts stay those of every account.
+  await expect(chip(page, 'All')).toHaveText(`All (${accounts.length})`);
+
+  // Blanks only: every account that passes the filter.
+  await chip(page, 'Blocked').click();
+  await searchBox(page).fill('   ');
+  await expect(idLines(page)).toHaveCount(blocked);
+  const blockedLines = accounts
+    .filter((a) => a.enabled_features?.block === true)
+    .map((a) => (a.company_name ? `#${a.id} · ${a.company_name}` : `#${a.id}`));
+  expect((await idLines(page).allTextContents()).sort()).toEqual(blockedLines.sort());
+
+  await searchBox(page).fill('acme zz-none');
+  await expect(page.getByText('No user matches.')).toBeVisible();
+  await expect(idLines(page)).toHaveCount(0);
+});
+
+test.describe('at 10,000 accounts', () => {
+  test.afterEach(async () => {
+    await simPost('data', { accounts: null });
+  });
+
+  test('the list follows each keystroke within 100 ms (median of 20)', async ({ page }) => {
+    await openFresh(page);
+    await simPost('data', { accounts: 10000 });
+    const accounts = await served();
+    expect(accounts).toHaveLength(10000);
+    await openUsers(page);
+    await expect(chip(page, 'All')).toHaveText('All (10000)');
+
+    // Five four-digit ids the simulator holds: each keystroke narrows the list.
+    const held = new Set(accounts.map((a) => a.id));
+    const ids = [4321, 5678, 7312, 8765, 2468].map((wanted) => {
+      let id = wanted;
+      while (!held.has(id)) id++;
+      return String(id);
+    });
+
+    // From each key press to the first change the page makes after it.
+    await page.evaluate(() => {
+      const w = window as unknown as { pressedAt: number | null; delays: number[] };
+      w.pressedAt = null;
+      w.delays = [];
+      // Typed characters only: clearing the box between searches presses Delete.
+      document.addEventListener(
+        'keydown',
+        (event) => {
+          if (event.key.length === 1) w.pressedAt = performance.now();
+        },
+        true,
+      );
+      new MutationObserver(() => {
+        if (w.pressedAt === null) return;
+        w.delays.push(performance.now() - w.pressedAt);
+        w.pressedAt = null;
+      }).observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+    });
+    const box = searchBox(page);
+    for (const id of ids) {
+      await box.fill('');
+      // The whole list is back before the next search starts.
+      await expect(idLines(page).nth(2)).toBeVisible();
+      await box.pressSequentially(id, { delay: 150 });
+      await expect(page.getByText(new RegExp(`^#${id}( · .*)?$`))).toBeVisible();
+    }
+    const delays = await page.evaluate(() => (window as unknown as { delays: number[] }).delays);
+    const sorted = [...delays].sort((a, b) => a - b);
+    const median = (sorted[9] + sorted[10]) / 2;
+    console.log(
+      `users list update after a keystroke at ${accounts.length} accounts: median ` +
+        `${median.toFixed(1)} ms, worst ${sorted[sorted.length - 1].toFixed(1)} ms over ` +
+        `${delays.length} keystrokes`,
+    );
+    expect(delays).toHaveLength(20);
+    expect(median).toBeLessThanOrEqual(100);
+  });
+});
