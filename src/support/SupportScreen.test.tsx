@@ -207,6 +207,21 @@ describe('loading', () => {
     expect(button('New ticket')).toBeTruthy();
   });
 
+  test('preferences that cannot be read fail the load; a retry reads them again', async () => {
+    serve('customer');
+    const read = seams.preferences.getString.bind(seams.preferences);
+    let unreadable = true;
+    seams.preferences.getString = async (key) => {
+      if (unreadable) throw new Error('The store is locked');
+      return read(key);
+    };
+    start();
+    expect(await screen.findByText('Exception: The store is locked')).toBeTruthy();
+    unreadable = false;
+    fireEvent.press(button('Retry'));
+    expect(await screen.findByText('Invoice twice')).toBeTruthy();
+  });
+
   test('a failed refresh keeps the list with the red line; a good one removes it', async () => {
     let fail = false;
     serve('customer', {

@@ -13,7 +13,7 @@ import { Button, Divider, FAB, Icon, Text } from 'react-native-paper';
 import { errorText } from '../api/errors';
 import { EmptyState } from '../ui/EmptyState';
 import { IconAction } from '../ui/IconAction';
-import { useKeepClearOfMessages } from '../ui/messages';
+import { showMessage, useKeepClearOfMessages } from '../ui/messages';
 import { useAppNavigation } from '../ui/navigation';
 import { SegmentedControl } from '../ui/SegmentedControl';
 import { ON_BRAND } from '../ui/theme';
@@ -98,10 +98,17 @@ export function SupportScreen() {
   const directoryRef = useRef(NO_DIRECTORY);
 
   const api = useCallback((): Promise<SupportApi> => {
-    client.current ??= SupportApi.fromPrefs().then((made) => {
-      if (isMounted()) setIsAdmin(made.isAdmin);
-      return made;
-    });
+    client.current ??= SupportApi.fromPrefs().then(
+      (made) => {
+        if (isMounted()) setIsAdmin(made.isAdmin);
+        return made;
+      },
+      (failure: unknown) => {
+        // The preferences could not be read: the next load tries again.
+        client.current = null;
+        throw failure;
+      },
+    );
     return client.current;
   }, [isMounted]);
 
@@ -153,7 +160,13 @@ export function SupportScreen() {
   );
 
   const create = useCallback(async () => {
-    const made = await api();
+    let made: SupportApi;
+    try {
+      made = await api();
+    } catch (failure) {
+      if (isMounted()) showMessage(errorText(failure), { error: true });
+      return;
+    }
     if (!isMounted()) return;
     const customerEmails = [...directoryRef.current.values()].sort();
     const created = await navigation.pushForResult('NewTicket', { api: made, customerEmails });
