@@ -1,6 +1,6 @@
 import { parsePrometheusByPattern } from '../../src/metrics/parsePrometheusByPattern';
 import { parsePrometheusMetrics } from '../../src/metrics/parsePrometheusMetrics';
-import { generateExposition } from './generateExposition';
+import { generateExposition, generateLabelHeavy } from './generateExposition';
 
 describe('generateExposition', () => {
   const { body, samples } = generateExposition(10_000);
@@ -38,5 +38,39 @@ describe('generateExposition', () => {
       specialValues: true,
       sameBodyEachTime: true,
     });
+  });
+});
+
+describe('generateLabelHeavy', () => {
+  test.each([
+    [2, false],
+    [2, true],
+    [4, false],
+    [4, true],
+    [6, false],
+    [6, true],
+  ] as const)('%i labels, timestamps %s: as asked, escapes included', (labels, timestamps) => {
+    const shape = { samples: 5_000, labels, timestamps };
+    const { body, samples } = generateLabelHeavy(shape);
+    const parsed = parsePrometheusMetrics(body);
+    const rows = (list: typeof parsed) =>
+      list.map((s) => [s.name, [...s.labels], s.value, s.timestamp]);
+    const escaped = parsed.filter((s) => [...s.labels.values()].some((v) => /["\\\n]/.test(v)));
+    expect({
+      samples,
+      parsed: parsed.length,
+      labelCounts: [...new Set(parsed.map((s) => s.labels.size))],
+      stamped: [...new Set(parsed.map((s) => s.timestamp !== undefined))],
+      someEscaped: escaped.length > 100 && escaped.length < 2_000,
+      sameBodyEachTime: generateLabelHeavy(shape).body === body,
+    }).toEqual({
+      samples: 5_000,
+      parsed: 5_000,
+      labelCounts: [labels],
+      stamped: [timestamps],
+      someEscaped: true,
+      sameBodyEachTime: true,
+    });
+    expect(rows(parsed)).toEqual(rows(parsePrometheusByPattern(body)));
   });
 });

@@ -135,3 +135,81 @@ export function generateExposition(samples: number, seed = 1): GeneratedExpositi
   }
   return { body: lines.join('\n') + '\n', samples: written };
 }
+
+/** How a label-heavy body is shaped. */
+export interface LabelHeavyShape {
+  readonly samples: number;
+  /** Labels on every sample: 2, 4 or 6. */
+  readonly labels: 2 | 4 | 6;
+  /** Whether every sample ends in a millisecond timestamp. */
+  readonly timestamps: boolean;
+  readonly seed?: number;
+}
+
+// Label sets of the label-heavy bodies, smallest first: each longer set extends the shorter.
+// The "instance" and "pod" values change with nearly every series (high cardinality); the
+// "reason" values carry escapes on about one sample in eight.
+const LABEL_SET = ['service', 'instance', 'method', 'status', 'pod', 'reason'] as const;
+const REASONS = ['ok', 'cache miss', 'retried', 'none', 'rate limited', 'timeout', 'upstream'];
+const ESCAPED_REASONS = [
+  'upstream said \\"busy\\"',
+  'path C:\\\\data\\\\velmora',
+  'first line\\nsecond line',
+];
+const HEAVY_FAMILIES = [
+  'http_requests_total',
+  'http_request_bytes_total',
+  'ai_tokens_total',
+  'queue_wait_seconds_total',
+];
+
+/**
+ * A body of exactly `samples` sample lines, each with the same number of labels, in families
+ * of a few hundred series under HELP and TYPE lines; one label value in about eight carries
+ * an escaped quote, backslash or line feed.
+ */
+export function generateLabelHeavy(shape: LabelHeavyShape): GeneratedExposition {
+  const random = mulberry32(shape.seed ?? 7);
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+  const names = LABEL_SET.slice(0, shape.labels);
+  const valueOf = (name: (typeof LABEL_SET)[number], series: number): string => {
+    switch (name) {
+      case 'service':
+        return pick(SERVICES);
+      case 'instance':
+        return `10.${(series >> 8) & 255}.${series & 255}.${series % 7}:9100`;
+      case 'method':
+        return pick(METHODS);
+      case 'status':
+        return pick(STATUSES);
+      case 'pod':
+        return `${pick(SERVICES)}-7d9f${(series * 2654435761) % 100000}`;
+      case 'reason':
+        return random() < 0.125 ? pick(ESCAPED_REASONS) : pick(REASONS);
+    }
+  };
+  // Escapes on about one sample in eight also in the shorter sets, on the last label.
+  const escapedLast = (value: string) =>
+    shape.labels < 6 && random() < 0.125 ? `${value}\\"${pick(['x', 'n\\\\y', '\\\\'])}` : value;
+
+  const lines: string[] = [];
+  let written = 0;
+  let series = 0;
+  let scrape = 1_700_000_000_000;
+  while (written < shape.samples) {
+    const family = HEAVY_FAMILIES[Math.floor(written / 300) % HEAVY_FAMILIES.length];
+    lines.push(`# HELP ${family} A label-heavy counter.`, `# TYPE ${family} counter`);
+    scrape += 15_000;
+    for (let i = 0; i < 300 && written < shape.samples; i++, written++) {
+      series++;
+      const labels = names.map((name, j) => {
+        const value = valueOf(name, series);
+        return `${name}="${j === names.length - 1 ? escapedLast(value) : value}"`;
+      });
+      const value = random() < 0.02 ? 'NaN' : String(Math.floor(random() * 50_000_000));
+      const stamp = shape.timestamps ? ` ${scrape + Math.floor(random() * 1000)}` : '';
+      lines.push(`${family}{${labels.join(',')}} ${value}${stamp}`);
+    }
+  }
+  return { body: lines.join('\n') + '\n', samples: written };
+}

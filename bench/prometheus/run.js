@@ -1,11 +1,16 @@
 // Prometheus text parsing and metrics filtering, timed in one process:
 //   node bench/prometheus/run.js [--quick]
 // 1. Parsing: our parser, the plain line-pattern parser it must agree with, and the npm library
-//    parse-prometheus-text-format, on generated bodies of 10k and 100k samples and on the real
-//    expositions of src/metrics/fixtures. Each round times each parser once, in turn, after a
-//    full garbage collection; MB/s is the median over the rounds, the ratio the median of the
-//    per-round ratios.
-// 2. Keystrokes at 100k samples: the index built once per fetch, then per keystroke the
+//    parse-prometheus-text-format, on generated bodies (a busy service's mix at 10k and 100k
+//    samples; label-heavy bodies of 100k samples with 2, 4 and 6 labels each, with and without
+//    timestamps, some label values escaped) and on the real expositions of
+//    src/metrics/fixtures. Each parser runs once to warm up, then 7 times (3 with --quick),
+//    each time right after a full garbage collection; a parser's time is its best run, and the
+//    ratio is the library's best time over ours. Tiny bodies are parsed several times per run.
+// 2. Memory: the heap a parse leaves behind, per sample, measured after a full collection with
+//    the samples kept and the body text dropped, so that a body still held by the samples
+//    counts too.
+// 3. Keystrokes at 100k samples: the index built once per fetch, then per keystroke the
 //    filtered list and both suggestion lists (median over 50 keystrokes), beside the plain
 //    definitions that rescan every sample.
 'use strict';
@@ -21,12 +26,13 @@ const { parsePrometheusMetrics } = require('../../src/metrics/parsePrometheusMet
 const { parsePrometheusByPattern } = require('../../src/metrics/parsePrometheusByPattern.ts');
 const { buildMetricsIndex } = require('../../src/metrics/metricsIndex.ts');
 const plain = require('../../src/metrics/metricFilters.ts');
-const { generateExposition } = require('./generateExposition.ts');
+const { generateExposition, generateLabelHeavy } = require('./generateExposition.ts');
 
 v8.setFlagsFromString('--expose-gc');
 const gc = vm.runInNewContext('gc');
 
 const quick = process.argv.includes('--quick');
+const RUNS = quick ? 3 : 7;
 const PARSE_GOAL = 3;
 const KEYSTROKE_GOAL_MS = 8;
 
@@ -36,7 +42,7 @@ const median = (xs) => {
 };
 const now = () => Number(process.hrtime.bigint()) / 1e6;
 
-/** A body as the screen gets it: bytes decoded as UTF-8 (one flat string). */
+/** A body as the screen gets it: bytes decoded as UTF-8 (one flat string, made afresh). */
 const decoded = (text) => new TextDecoder().decode(Buffer.from(text, 'utf8'));
 
 function checkAgreement(label, body, expectedSamples) {
@@ -52,33 +58,103 @@ function checkAgreement(label, body, expectedSamples) {
   return ours.length;
 }
 
-function timeParsers(label, body, rounds, repeat) {
-  const parsers = [
-    ['ours', parsePrometheusMetrics],
-    ['line pattern', parsePrometheusByPattern],
-    ['parse-prometheus-text-format', parseWithLibrary],
-  ];
-  const times = parsers.map(() => []);
-  for (const [, parse] of parsers) parse(body); // warm up
-  for (let r = 0; r < rounds; r++) {
-    parsers.forEach(([, parse], i) => {
+const PARSERS = [
+  ['ours', parsePrometheusMetrics],
+  ['line pattern', parsePrometheusByPattern],
+  ['peer', parseWithLibrary],
+];
+
+/** Best time (ms) of each parser over RUNS runs, each run `repeat` parses after a full gc. */
+function bestTimes(body, repeat) {
+  const best = PARSERS.map(() => Infinity);
+  for (const [, parse] of PARSERS) parse(body); // warm up
+  for (let r = 0; r < RUNS; r++) {
+    PARSERS.forEach(([, parse], i) => {
       gc();
       const start = now();
       for (let k = 0; k < repeat; k++) parse(body);
-      times[i].push((now() - start) / repeat);
+      best[i] = Math.min(best[i], (now() - start) / repeat);
     });
   }
+  return best;
+}
+
+/**
+ * Heap bytes per sample that a parse of a fresh copy of `text` leaves behind once the body
+ * itself is no longer referenced (a body kept alive by the samples is counted).
+ */
+function retainedPerSample(text, parse, count) {
+  gc();
+  gc();
+  const before = process.memoryUsage().heapUsed;
+  let body = decoded(text);
+  let result = parse(body);
+  body = undefined;
+  gc();
+  gc();
+  const after = process.memoryUsage().heapUsed;
+  const kept = result;
+  result = undefined;
+  return kept === undefined ? NaN : (after - before) / count;
+}
+
+function parseShape({ label, text, samples, repeat }) {
+  const body = decoded(text);
+  const count = checkAgreement(label, body, samples);
+  const [ours, pattern, peer] = bestTimes(body, repeat);
   const mb = Buffer.byteLength(body, 'utf8') / 1e6;
-  const mbps = times.map((t) => mb / (median(t) / 1000));
-  const ratio = (i) => median(times[0].map((ours, r) => times[i][r] / ours));
-  console.log(`\n${label}: ${mb.toFixed(2)} MB`);
-  parsers.forEach(([name], i) => {
-    console.log(
-      `  ${name.padEnd(30)} ${mbps[i].toFixed(1).padStart(7)} MB/s  ${median(times[i]).toFixed(2).padStart(8)} ms` +
-        (i === 0 ? '' : `   ours is ${ratio(i).toFixed(2)}x faster`),
-    );
-  });
-  return ratio(2);
+  return {
+    label,
+    count,
+    mb,
+    ours,
+    pattern,
+    peer,
+    ratio: peer / ours,
+    mbps: mb / (ours / 1000),
+    // Too few samples for the heap to tell their size apart from its own noise.
+    bytes: count < 1000 ? NaN : retainedPerSample(text, parsePrometheusMetrics, count),
+    peerBytes: count < 1000 ? NaN : retainedPerSample(text, parseWithLibrary, count),
+  };
+}
+
+function printTable(rows) {
+  const head = [
+    'shape',
+    'samples',
+    'MB',
+    'ours ms',
+    'pattern ms',
+    'peer ms',
+    'ratio',
+    'ours MB/s',
+    'B/sample',
+    'peer B/sample',
+  ];
+  const cells = rows.map((r) => [
+    r.label,
+    String(r.count),
+    r.mb.toFixed(2),
+    r.ours.toFixed(r.ours < 1 ? 3 : 1),
+    r.pattern.toFixed(r.pattern < 1 ? 3 : 1),
+    r.peer.toFixed(r.peer < 1 ? 3 : 1),
+    `${r.ratio.toFixed(2)}x`,
+    r.mbps.toFixed(1),
+    Number.isNaN(r.bytes) ? '-' : r.bytes.toFixed(0),
+    Number.isNaN(r.peerBytes) ? '-' : r.peerBytes.toFixed(0),
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+  const line = (c) =>
+    '| ' + c.map((x, i) => (i === 0 ? x.padEnd : x.padStart).call(x, widths[i])).join(' | ') + ' |';
+  console.log(line(head));
+  console.log(
+    '|' +
+      widths
+        .map((w, i) => (i === 0 ? ':' : '-') + '-'.repeat(w) + (i === 0 ? '-' : ':'))
+        .join('|') +
+      '|',
+  );
+  for (const c of cells) console.log(line(c));
 }
 
 function keystrokes(samples) {
@@ -141,53 +217,49 @@ function keystrokes(samples) {
   return keystroke;
 }
 
-function main() {
-  console.log(`Node ${process.version}; ${quick ? 'quick run' : 'full run'}`);
-  const ratios = [];
+function shapes() {
+  const list = [];
   for (const size of [10_000, 100_000]) {
-    const generated = generateExposition(size);
-    const body = decoded(generated.body);
-    checkAgreement(`${size} samples`, body, generated.samples);
-    ratios.push([
-      `generated ${size}`,
-      timeParsers(`Generated, ${size} samples`, body, quick ? 3 : size >= 100_000 ? 15 : 40, 1),
-    ]);
+    const { body, samples } = generateExposition(size);
+    list.push({ label: `mixed ${size / 1000}k`, text: body, samples, repeat: 1 });
   }
-
+  for (const labels of [2, 4, 6]) {
+    for (const timestamps of [false, true]) {
+      const { body, samples } = generateLabelHeavy({ samples: 100_000, labels, timestamps });
+      const label = `${labels} labels${timestamps ? ' + timestamp' : ''}`;
+      list.push({ label, text: body, samples, repeat: 1 });
+    }
+  }
   const fixtures = path.join(__dirname, '../../src/metrics/fixtures');
-  const nodeExporter = decoded(
-    fs.readFileSync(path.join(fixtures, 'node-exporter-e2e.txt'), 'utf8'),
-  );
-  const count = checkAgreement('node exporter', nodeExporter);
-  ratios.push([
-    'node exporter',
-    timeParsers(`Real: node-exporter-e2e.txt, ${count} samples`, nodeExporter, quick ? 3 : 30, 5),
-  ]);
-  const textfiles = decoded(
-    fs
-      .readdirSync(fixtures)
-      .filter((f) => f.endsWith('.prom'))
-      .map((f) => fs.readFileSync(path.join(fixtures, f), 'utf8'))
-      .join('\n'),
-  );
-  const textfileCount = checkAgreement('textfile fixtures', textfiles);
-  ratios.push([
-    'textfile fixtures',
-    timeParsers(`Real: textfile-*.prom, ${textfileCount} samples`, textfiles, quick ? 3 : 30, 200),
-  ]);
+  const read = (f) => fs.readFileSync(path.join(fixtures, f), 'utf8');
+  list.push({ label: 'node exporter', text: read('node-exporter-e2e.txt'), repeat: 5 });
+  const textfiles = fs
+    .readdirSync(fixtures)
+    .filter((f) => f.endsWith('.prom'))
+    .map(read)
+    .join('\n');
+  list.push({ label: 'textfile fixtures', text: textfiles, repeat: 200 });
+  return list;
+}
+
+function main() {
+  console.log(`Node ${process.version}; ${quick ? 'quick run' : 'full run'}; best of ${RUNS} runs`);
+  console.log('peer: parse-prometheus-text-format; ratio: peer ms / ours ms\n');
+  const rows = shapes().map(parseShape);
+  printTable(rows);
 
   const samples = parsePrometheusMetrics(decoded(generateExposition(100_000).body));
   const keystroke = keystrokes(samples);
 
   console.log('\nGoals');
-  for (const [label, ratio] of ratios) {
+  for (const { label, ratio } of rows) {
     console.log(
-      `  parse ${label.padEnd(18)} ${ratio.toFixed(2)}x parse-prometheus-text-format ` +
+      `  parse ${label.padEnd(22)} ${ratio.toFixed(2)}x the peer ` +
         `(goal >= ${PARSE_GOAL}x): ${ratio >= PARSE_GOAL ? 'met' : 'missed'}`,
     );
   }
   console.log(
-    `  keystroke at 100k samples   ${keystroke.toFixed(2)} ms (goal <= ${KEYSTROKE_GOAL_MS} ms): ` +
+    `  keystroke at 100k samples    ${keystroke.toFixed(2)} ms (goal <= ${KEYSTROKE_GOAL_MS} ms): ` +
       `${keystroke <= KEYSTROKE_GOAL_MS ? 'met' : 'missed'}`,
   );
 }
