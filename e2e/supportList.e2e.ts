@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectNoSeriousA11yViolations as audit, useTheme } from './a11y';
 import { ADMIN_TOKEN, connect, CUSTOMER_TOKEN, openFresh, simControl } from './helpers';
 import { SIM_URL } from './ports';
 
@@ -235,3 +236,34 @@ test.describe('at 5,000 tickets', () => {
     expect(median).toBeLessThanOrEqual(100);
   });
 });
+
+for (const theme of ['dark', 'light'] as const) {
+  test(`the ticket list's states have no serious accessibility fault, ${theme} theme`, async ({
+    page,
+  }) => {
+    await openFresh(page);
+    await useTheme(page, theme);
+    await simPost('faults', { path: '/v1/support', kind: 'status', status: 500, body: {} });
+    await connect(page, SIM_URL, CUSTOMER_TOKEN);
+    await expect(page.getByText('Connected to 127.0.0.1')).toBeVisible();
+    await page.getByRole('button', { name: 'Support tickets' }).click();
+    await expect(page.getByText('Unable to load the tickets')).toBeVisible();
+    await audit(page, 'ticket list, first load failed');
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByText('Cluster nodes stuck in provisioning')).toBeVisible();
+    await audit(page, 'ticket list, customer');
+    await searchBox(page, CUSTOMER_HINT).fill('nothing like this');
+    await expect(page.getByText('No ticket matches')).toBeVisible();
+    await audit(page, 'ticket list, no match');
+
+    await page.getByRole('button', { name: 'Switch API' }).click();
+    await page.getByRole('menuitem', { name: 'Add an API' }).click();
+    await page.getByLabel('API URL', { exact: true }).fill(SIM_URL);
+    await page.getByLabel('API Token').fill(ADMIN_TOKEN);
+    await page.getByRole('button', { name: 'Connect', exact: true }).click();
+    await page.getByRole('button', { name: 'Support tickets' }).click();
+    await expect(segment(page, 'To answer')).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByText('casey.morgan@northwind.example').first()).toBeVisible();
+    await audit(page, 'ticket list, administrator');
+  });
+}
