@@ -77,8 +77,8 @@ describe('against the simulator', () => {
     expect((await api.user(101)).confirmed).toBe(false);
     // Another administrator activated the account meanwhile: this toggle deactivates it.
     await (await connect(sim.url, SECOND_ADMIN_TOKEN)).toggleConfirmation(101);
-    const held = await api.toggleConfirmationAndRead(101);
-    expect(held.confirmed).toBe(false);
+    await api.toggleConfirmation(101);
+    expect((await api.user(101)).confirmed).toBe(false);
     expect(notes('PATCH')).toEqual([
       expect.objectContaining({ bodyBytes: 0 }),
       expect.objectContaining({ bodyBytes: 0 }),

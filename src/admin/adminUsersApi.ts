@@ -106,16 +106,10 @@ export class AdminUsersApi {
   }
 
   /** Flips the confirmation the server holds; no state is sent, so the result depends on what
-   * the server held, not on what a screen shows. */
+   * the server held, not on what a screen shows: a caller that wants a given state reads the
+   * account back with `user`. */
   async toggleConfirmation(id: number): Promise<void> {
     await this.call('PATCH', apiPath`/user/confirm/${id}`);
-  }
-
-  /** Flips the confirmation, then reads the account back: the record tells what the server
-   * holds now, which is the state asked for only when the screen was up to date. */
-  async toggleConfirmationAndRead(id: number): Promise<AdminUser> {
-    await this.toggleConfirmation(id);
-    return this.user(id);
   }
 
   async delete(id: number): Promise<void> {
