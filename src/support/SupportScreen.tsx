@@ -53,7 +53,7 @@ function emptyLook(isAdmin: boolean, filter: Filter, searching: boolean) {
       }[filter];
   if (isAdmin) {
     return {
-      icon: filter === 'toAnswer' ? 'check-all' : 'face-agent',
+      icon: filter === 'toAnswer' ? 'check' : 'face-agent',
       title,
       text:
         filter === 'toAnswer'
