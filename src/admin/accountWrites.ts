@@ -44,7 +44,7 @@ export interface AccountWrite {
    * change applied: what a whole-record update sends. Resolves with the account as the
    * server holds it afterwards, when the request tells.
    */
-  send(body: AdminUser): Promise<AdminUser | undefined>;
+  send(body: AdminUser): Promise<AdminUser | void>;
 }
 
 export type WriteOutcome =
@@ -124,7 +124,7 @@ export class AccountWrites {
       const { write, resolve } = this.queue[0];
       let outcome: WriteOutcome;
       try {
-        const server = await write.send(applyPatch(this.known, write.patch));
+        const server = (await write.send(applyPatch(this.known, write.patch))) ?? undefined;
         if (server === undefined) {
           this.done.push(write.patch);
           this.known = applyPatch(this.known, write.patch);

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { UserScreen } from '../admin/UserScreen';
 import { QrScannerPage } from '../connections/QrScannerPage';
 import { SettingsScreen } from '../connections/SettingsScreen';
 import { NewTicketScreen } from '../support/NewTicketScreen';
@@ -12,4 +13,5 @@ export const pages: Record<PageName, ComponentType> = {
   QrScanner: QrScannerPage,
   NewTicket: NewTicketScreen,
   Ticket: TicketScreen,
+  User: UserScreen,
 };

@@ -1,0 +1,369 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { BackHandler, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { errorText } from '../api/errors';
+import { CurrentUser } from '../connections/currentUser';
+import { DropdownMenu } from '../ui/DropdownMenu';
+import { IconAction } from '../ui/IconAction';
+import { showMessage } from '../ui/messages';
+import { usePage } from '../ui/navigation';
+import { AppHeader, PageScaffold } from '../ui/PageScaffold';
+import { ON_BRAND, Sizes } from '../ui/theme';
+import { useAppColors } from '../ui/useAppColors';
+import { useLatestLoad } from '../ui/useLatestLoad';
+import { useMounted } from '../ui/useMounted';
+import { detailsPatch, sinceLine, type DetailsForm } from './accountDetails';
+import { AccountWrites, type AccountWrite } from './accountWrites';
+import { accountFeatures, BLOCK_FEATURE, type AdminIp, type AdminUser } from './adminRecords';
+import type { AdminUsersApi } from './adminUsersApi';
+import { Badge, badges } from './Badge';
+import { BanDialog } from './BanDialog';
+import { ConfirmDialog, type Confirmation } from './ConfirmDialog';
+import { DetailsSheet } from './DetailsSheet';
+import { IpCard } from './IpCard';
+import { ipBusyKey } from './ipAddresses';
+import { Section, SwitchRow } from './Section';
+
+/** What the users list hands the user page. */
+export interface UserArgs {
+  readonly api: AdminUsersApi;
+  /** The account as the list shows it; the page shows it until it has read it again. */
+  readonly user: AdminUser;
+}
+
+declare module '../ui/navigation' {
+  interface Pages {
+    /** Closes with the account as it shows it, or with nothing once it deleted the account. */
+    User: { args: UserArgs; result: AdminUser };
+  }
+}
+
+interface Asking {
+  confirmation: Confirmation;
+  answer(yes: boolean): void;
+}
+
+/** One account: its flags, features and details, its two-factor methods, its deletion, and
+ * the addresses it used. Every change shows at once and is taken back if the server refuses. */
+export function UserScreen() {
+  const page = usePage<'User'>();
+  const { api } = page.args;
+  const id = page.args.user.id;
+  const colors = useAppColors();
+  const isMounted = useMounted();
+  const [writes] = useState(() => new AccountWrites(page.args.user.copy()));
+  const { user, busy } = useSyncExternalStore(writes.subscribe, writes.snapshot);
+  const ipLoads = useLatestLoad<readonly AdminIp[] | null>(null, { keepDataOnFailure: true });
+  const [ipBusy, setIpBusy] = useState<ReadonlySet<string>>(() => new Set());
+  const [asking, setAsking] = useState<Asking | null>(null);
+  const [banning, setBanning] = useState<AdminIp | null>(null);
+  const [editing, setEditing] = useState<AdminUser | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const self = user.id === CurrentUser.id;
+
+  const toast = useCallback(
+    (text: string, error = false) => {
+      if (isMounted()) showMessage(text, { error });
+    },
+    [isMounted],
+  );
+
+  /** Reads the account again; a failure leaves the record shown as it is. */
+  const reload = useCallback(async () => {
+    const answer = writes.startReload();
+    try {
+      const record = await api.user(id);
+      if (isMounted()) answer(record);
+    } catch {
+      // The record shown stays; the next change or refresh tries again.
+    }
+  }, [api, id, writes, isMounted]);
+
+  const { run: runIpLoad } = ipLoads;
+  const loadIps = useCallback(() => runIpLoad(() => api.ips(id)), [api, id, runIpLoad]);
+
+  useEffect(() => {
+    void reload();
+    void loadIps();
+  }, [reload, loadIps]);
+
+  // Leaving hands the list the account as shown, so that its row follows without a reload.
+  const back = useCallback(() => page.close(writes.snapshot().user), [page, writes]);
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      back();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [back]);
+
+  const confirm = (confirmation: Confirmation) =>
+    new Promise<boolean>((answer) => setAsking({ confirmation, answer }));
+
+  const save = async (write: AccountWrite, success: string) => {
+    const outcome = await writes.submit(write);
+    if (outcome.ok) toast(success);
+    else toast(errorText(outcome.failure), true);
+  };
+
+  // The server flips what it holds, which is the state asked for only when the page was up to
+  // date: the account is read back, and shown as the server has it.
+  const setActive = async (on: boolean) => {
+    const done = on ? 'Account activated' : 'Account deactivated';
+    let unread: unknown;
+    const outcome = await writes.submit({
+      key: 'confirmed',
+      patch: { fields: { confirmed: on } },
+      send: async () => {
+        await api.toggleConfirmation(id);
+        try {
+          return await api.user(id);
+        } catch (failure) {
+          unread = failure;
+          return undefined;
+        }
+      },
+    });
+    if (!outcome.ok) toast(errorText(outcome.failure), true);
+    else if (outcome.server === undefined) {
+      toast(`${done}, but reading the account back failed: ${errorText(unread)}`, true);
+    } else if (outcome.server.confirmed !== on) {
+      const now = outcome.server.confirmed ? 'active' : 'inactive';
+      toast(`The account was changed elsewhere: it is now ${now}`, true);
+    } else toast(done);
+  };
+
+  const setAdmin = (on: boolean) =>
+    save(
+      {
+        key: 'is_admin',
+        patch: { fields: { isAdmin: on } },
+        send: () => api.setAdmin(id, on),
+      },
+      on ? 'Now an administrator' : 'No longer an administrator',
+    );
+
+  const setFeature = (key: string, on: boolean, label: string) =>
+    save(
+      { key, patch: { features: { [key]: on } }, send: (body) => api.update(body) },
+      key === BLOCK_FEATURE
+        ? on
+          ? 'Account blocked'
+          : 'Account unblocked'
+        : `${label} ${on ? 'enabled' : 'disabled'}`,
+    );
+
+  const saveDetails = (form: DetailsForm | undefined) => {
+    setEditing(null);
+    if (form === undefined) return;
+    void save(
+      { key: 'details', patch: detailsPatch(form), send: (body) => api.update(body) },
+      'Details saved',
+    );
+  };
+
+  const removeTwoFactor = async () => {
+    const yes = await confirm({
+      title: 'Remove 2FA?',
+      message: `The two-factor methods of ${user.email} are removed; they sign in with their password only until they set one up again.`,
+      action: 'Remove',
+    });
+    if (!yes) return;
+    try {
+      await api.delete2fa(id);
+      toast('Two-factor authentication removed');
+    } catch (failure) {
+      toast(errorText(failure), true);
+    }
+  };
+
+  const deleteUser = async () => {
+    const yes = await confirm({
+      title: `Delete ${user.email}?`,
+      message: 'The account and its API keys are deleted. This cannot be undone.',
+      action: 'Delete',
+    });
+    if (!yes) return;
+    try {
+      await api.delete(id);
+      toast('User deleted');
+      if (isMounted()) page.close();
+    } catch (failure) {
+      toast(errorText(failure), true);
+    }
+  };
+
+  const ipAction = async (address: string, ban: boolean, reason = '') => {
+    const key = ipBusyKey(address);
+    setIpBusy((keys) => new Set(keys).add(key));
+    try {
+      await api.banIp(address, ban, reason);
+      toast(`${address} ${ban ? 'banned' : 'unbanned'}`);
+      await loadIps();
+    } catch (failure) {
+      toast(errorText(failure), true);
+    }
+    if (isMounted()) {
+      setIpBusy((keys) => {
+        const left = new Set(keys);
+        left.delete(key);
+        return left;
+      });
+    }
+  };
+
+  const banOrUnban = async (ip: AdminIp) => {
+    if (!ip.banned) {
+      setBanning(ip);
+      return;
+    }
+    const yes = await confirm({
+      title: `Unban ${ip.ip}?`,
+      message: 'Requests from this address are accepted again.',
+      action: 'Unban',
+      danger: false,
+    });
+    if (yes) await ipAction(ip.ip, false);
+  };
+
+  const ban = (address: string, reason: string | undefined) => {
+    setBanning(null);
+    if (reason !== undefined) void ipAction(address, true, reason);
+  };
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await Promise.all([reload(), loadIps()]);
+    if (isMounted()) setRefreshing(false);
+  };
+
+  const menu = (
+    <DropdownMenu
+      align="end"
+      renderAnchor={(open) => (
+        <IconAction label="User actions" icon="dots-vertical" iconColor={ON_BRAND} onPress={open} />
+      )}
+      entries={[
+        { key: 'details', label: 'Edit details', icon: 'pencil-outline' },
+        { key: '2fa', label: 'Remove 2FA', icon: 'shield-off-outline' },
+        ...(self
+          ? []
+          : [
+              { key: 'delete', label: 'Delete user', icon: 'delete-outline', color: colors.danger },
+            ]),
+      ]}
+      onChoose={(key) => {
+        if (key === 'details') setEditing(user.copy());
+        else if (key === '2fa') void removeTwoFactor();
+        else if (key === 'delete') void deleteUser();
+      }}
+    />
+  );
+
+  const since = sinceLine(user);
+  const ips = ipLoads.data;
+  return (
+    <PageScaffold
+      header={
+        <AppHeader
+          leading={<Appbar.BackAction color={ON_BRAND} accessibilityLabel="Back" onPress={back} />}
+          title={
+            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+              {user.email}
+            </Text>
+          }
+          actions={menu}
+        />
+      }
+    >
+      <ScrollView
+        contentContainerStyle={styles.body}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      >
+        <View style={styles.header}>
+          <View style={styles.badges}>
+            <Badge label={`#${user.id}`} color={colors.textMuted} />
+            {badges(user, colors)}
+            {self ? <Badge label="You" color={colors.success} /> : null}
+          </View>
+          {since !== '' ? (
+            <Text style={[styles.since, { color: colors.textMuted }]}>{since}</Text>
+          ) : null}
+        </View>
+        <Section title="Account">
+          <SwitchRow
+            title="Active"
+            subtitle={
+              user.confirmed
+                ? 'The account is confirmed and can sign in'
+                : 'Not confirmed: the account cannot sign in'
+            }
+            value={user.confirmed}
+            color={colors.success}
+            disabled={self || busy.has('confirmed')}
+            onChange={(on) => void setActive(on)}
+          />
+          <SwitchRow
+            title="Administrator"
+            subtitle="Full access to the admin console"
+            value={user.isAdmin}
+            disabled={self || busy.has('is_admin')}
+            onChange={(on) => void setAdmin(on)}
+          />
+          <SwitchRow
+            title="Blocked"
+            subtitle={
+              user.blocked ? 'Banned: every request of the account is refused' : 'Ban the account'
+            }
+            value={user.blocked}
+            color={colors.danger}
+            disabled={self || busy.has(BLOCK_FEATURE)}
+            onChange={(on) => void setFeature(BLOCK_FEATURE, on, 'Blocked')}
+          />
+        </Section>
+        <Section title="Features">
+          {accountFeatures.map(({ key, label }) => (
+            <SwitchRow
+              key={key}
+              title={label}
+              value={user.feature(key)}
+              disabled={busy.has(key)}
+              onChange={(on) => void setFeature(key, on, label)}
+            />
+          ))}
+        </Section>
+        <IpCard
+          ips={ips ?? []}
+          loading={ipLoads.loading || (ips === null && ipLoads.error === undefined)}
+          error={ipLoads.error}
+          busy={ipBusy}
+          onRefresh={() => void loadIps()}
+          onBanOrUnban={(ip) => void banOrUnban(ip)}
+        />
+      </ScrollView>
+      {asking !== null ? (
+        <ConfirmDialog
+          confirmation={asking.confirmation}
+          onClose={(yes) => {
+            setAsking(null);
+            asking.answer(yes);
+          }}
+        />
+      ) : null}
+      {banning !== null ? (
+        <BanDialog address={banning.ip} onClose={(reason) => ban(banning.ip, reason)} />
+      ) : null}
+      {editing !== null ? <DetailsSheet user={editing} onClose={saveDetails} /> : null}
+    </PageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: ON_BRAND, fontSize: 18, fontWeight: '600' },
+  body: { paddingBottom: Sizes.pad },
+  header: { paddingHorizontal: Sizes.pad, paddingTop: Sizes.pad, gap: 6 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, rowGap: 4 },
+  since: { fontSize: 13 },
+});
