@@ -56,7 +56,7 @@ test('a customer opens a ticket: products load, the form checks itself, the prev
   await messageField(page).fill('The nightly backup of `db-1` ended at 09:00.');
 
   await pickProduct(page, 'depot');
-  await page.getByRole('button', { name: 'Medium' }).click();
+  await page.getByRole('radio', { name: 'Medium' }).click();
   await submit(page).click();
 
   await expect(page.getByLabel('Conversation')).toBeVisible();

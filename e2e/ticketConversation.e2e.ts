@@ -109,7 +109,7 @@ test.describe('a customer', () => {
     await dismissActions(page);
 
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: /^Closed \(/ }).click();
+    await page.getByRole('radio', { name: /^Closed \(/ }).click();
     await openTicket(page, 'Invoice shows the wrong VAT number');
     await expect(page.getByText('This ticket is closed. Replying will reopen it.')).toBeVisible();
     expect(await actionsOf(page, 'Got it, thank you!')).toEqual(['Copy']);
@@ -190,7 +190,7 @@ test.describe('an administrator', () => {
     await expect(statusPill(page, 'Waiting for customer')).toBeVisible();
 
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: /^Waiting \(/ }).click();
+    await page.getByRole('radio', { name: /^Waiting \(/ }).click();
     await expect(
       page.getByRole('button', { name: /Cluster nodes stuck in provisioning/ }),
     ).toBeVisible();
@@ -200,7 +200,7 @@ test.describe('an administrator', () => {
     page,
   }) => {
     await openSupport(page, ADMIN_TOKEN);
-    await page.getByRole('button', { name: /^Waiting \(/ }).click();
+    await page.getByRole('radio', { name: /^Waiting \(/ }).click();
     await openTicket(page, 'Function deploys fail with 401 after token rotation');
     await send(page).click();
     await expect(messageBar(page)).toHaveText(
@@ -225,7 +225,7 @@ test.describe('an administrator', () => {
 
   test("another administrator's answer has no Edit", async ({ page }) => {
     await openSupport(page, ADMIN_TOKEN);
-    await page.getByRole('button', { name: /^Waiting \(/ }).click();
+    await page.getByRole('radio', { name: /^Waiting \(/ }).click();
     await openTicket(page, 'Function deploys fail with 401 after token rotation');
     expect(await actionsOf(page, 'That profile still holds the revoked token')).toEqual(['Copy']);
     await dismissActions(page);
@@ -241,7 +241,7 @@ test.describe('an administrator', () => {
     await page.getByRole('menuitem', { name: 'Delete ticket' }).click();
     await expect(page.getByText('Delete ticket #13?')).toBeVisible();
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
-    await expect(page.getByRole('button', { name: /^To answer \(/ })).toBeVisible();
+    await expect(page.getByRole('radio', { name: /^To answer \(/ })).toBeVisible();
     await expect(
       page.getByRole('button', { name: /Old package versions cannot be yanked/ }),
     ).toHaveCount(0);

@@ -74,7 +74,7 @@ describe('a customer', () => {
     expect(screen.getByText('Select a product')).toBeOnTheScreen();
 
     await pickProduct('eu-prod');
-    fireEvent.press(screen.getByRole('button', { name: 'High' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'High' }));
     fill('  Login fails ', '\nIt says **no**  ');
     await submit();
 

@@ -6,7 +6,7 @@ import {
   View,
   type TextInput as NativeInput,
 } from 'react-native';
-import { Appbar, Button, Chip, Icon, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Chip, Icon, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '../api/errors';
@@ -15,6 +15,7 @@ import { MicButton } from '../speech/MicButton';
 import { AutocompleteField, DECORATIVE } from '../ui/AutocompleteField';
 import { DropdownMenu } from '../ui/DropdownMenu';
 import { usePage } from '../ui/navigation';
+import { SegmentedControl } from '../ui/SegmentedControl';
 import { AppHeader, PageScaffold } from '../ui/PageScaffold';
 import { ON_BRAND, Sizes } from '../ui/theme';
 import { useAppColors } from '../ui/useAppColors';
@@ -153,15 +154,11 @@ export function NewTicketScreen() {
 
         <View style={styles.group}>
           <Text style={[styles.caption, { color: colors.textMuted }]}>Severity</Text>
-          <SegmentedButtons
+          <SegmentedControl
+            label="Severity"
             value={severity}
             onValueChange={setSeverity}
-            buttons={SEVERITY_CHOICES.map(({ value, label }) => ({
-              value,
-              label,
-              showSelectedCheck: false,
-              accessibilityLabel: label,
-            }))}
+            segments={SEVERITY_CHOICES}
           />
         </View>
 

@@ -19,6 +19,7 @@ import {
   Modal,
   Portal,
   Text,
+  Tooltip,
   TouchableRipple,
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -599,24 +600,28 @@ function StatusPicker({
   return (
     <View style={styles.pickerRow}>
       <DropdownMenu
-        renderAnchor={(open) => (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Status set by the answer"
-            onPress={open}
-            style={[
-              styles.picker,
-              {
-                backgroundColor: withOpacity(color, 0.12),
-                borderColor: withOpacity(color, 0.5),
-              },
-            ]}
-          >
-            <Text style={[styles.pickerText, { color: colors.textMuted }]}>Then: </Text>
-            <Icon source={status.icon} size={16} color={color} />
-            <Text style={[styles.pickerText, { color }]}>{status.label}</Text>
-            <Icon source="menu-down" size={18} color={color} />
-          </Pressable>
+        renderAnchor={(open, expanded) => (
+          <Tooltip title="Status set by the answer">
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Status set by the answer"
+              accessibilityValue={{ text: status.label }}
+              aria-expanded={expanded}
+              onPress={open}
+              style={[
+                styles.picker,
+                {
+                  backgroundColor: withOpacity(color, 0.12),
+                  borderColor: withOpacity(color, 0.5),
+                },
+              ]}
+            >
+              <Text style={[styles.pickerText, { color: colors.textMuted }]}>Then: </Text>
+              <Icon source={status.icon} size={16} color={color} />
+              <Text style={[styles.pickerText, { color }]}>{status.label}</Text>
+              <Icon source="menu-down" size={18} color={color} />
+            </Pressable>
+          </Tooltip>
         )}
         entries={REPLY_STATUSES.map((value) => {
           const shown = Status.of(value, true);
