@@ -19,8 +19,7 @@ export const UserTile = memo(function UserTile({
   onOpen,
 }: {
   user: AdminUser;
-  /** Opens the account's page; without it the row is not pressable. */
-  onOpen?: (user: AdminUser) => void;
+  onOpen: (user: AdminUser) => void;
 }) {
   const colors = useAppColors();
   const avatar = user.blocked
@@ -28,10 +27,7 @@ export const UserTile = memo(function UserTile({
     : { backgroundColor: colors.primarySoft, color: colors.primary };
   const line = user.companyName === '' ? `#${user.id}` : `#${user.id} · ${user.companyName}`;
   return (
-    <TouchableRipple
-      onPress={onOpen === undefined ? undefined : () => onOpen(user)}
-      accessibilityRole="button"
-    >
+    <TouchableRipple onPress={() => onOpen(user)} accessibilityRole="button">
       <View style={styles.row}>
         <View style={[styles.avatar, { backgroundColor: avatar.backgroundColor }]}>
           <Text style={[styles.letter, { color: avatar.color }]}>{initialOf(user.email)}</Text>

@@ -4,6 +4,8 @@ import { RefreshControl } from 'react-native';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { installFakeSeams, jsonResponse, type FakeSeams } from '../test/fakeSeams';
 import { renderWithApp } from '../test/renderWithApp';
+import { AdminUser } from './adminRecords';
+import { AdminUsersApi } from './adminUsersApi';
 import { UsersScreen } from './UsersScreen';
 
 const connected = { api_url: 'https://a.example/', api_token: 'tok-a' };
@@ -122,5 +124,33 @@ describe('UsersScreen', () => {
     expect(screen.getByText('ops@velmora.example')).toBeTruthy();
     expect(screen.queryByText('accounts@acme-ltd.example')).toBeNull();
     expect(chips()[0]).toBe('All (1)');
+  });
+
+  test("the account page's record takes the row's place; a deleted account leaves", async () => {
+    seams.http.handler = () => list(THREE);
+    const { navigation } = renderWithApp(<UsersScreen />);
+    await screen.findByText('ops@velmora.example');
+    fireEvent.press(screen.getByText('zoe@kleinhaus.example'));
+    await act(async () => {});
+    const [opened] = navigation.pushed;
+    expect(opened.page).toBe('User');
+    const args = opened.args as { api: unknown; user: AdminUser };
+    expect(args.api).toBeInstanceOf(AdminUsersApi);
+    expect(args.user.id).toBe(101);
+
+    const changed = args.user.copy({ confirmed: true, email: 'a-first@kleinhaus.example' });
+    await act(async () => opened.resolve(changed.withFeature('block', true)));
+    expect(chips()).toEqual(['All (3)', 'Admins (1)', 'Inactive (0)', 'Blocked (1)']);
+    expect(screen.getByText('Blocked')).toBeTruthy();
+    // The edited e-mail keeps its place until the next load.
+    const titles = screen.getAllByText(/@/).map((t) => t.props.children);
+    expect(titles).toEqual([ACME.email, OPS.email, 'a-first@kleinhaus.example']);
+
+    fireEvent.press(screen.getByText('accounts@acme-ltd.example'));
+    await act(async () => {});
+    await act(async () => navigation.pushed[1].resolve(undefined));
+    expect(screen.queryByText('accounts@acme-ltd.example')).toBeNull();
+    expect(chips()[0]).toBe('All (2)');
+    expect(listRequests()).toHaveLength(1);
   });
 });

@@ -12,16 +12,23 @@ import {
 } from 'react-native';
 import { Chip, Icon } from 'react-native-paper';
 
+import { useAppNavigation } from '../ui/navigation';
 import { useAppColors } from '../ui/useAppColors';
 import { useLatestLoad } from '../ui/useLatestLoad';
 import { useMounted } from '../ui/useMounted';
 import type { AdminUser } from './adminRecords';
 import { AdminUsersApi } from './adminUsersApi';
 import { Message } from './Message';
-import { FILTER_LABELS, FILTERS, UserIndex, type Filter } from './userList';
+import { afterDetail, FILTER_LABELS, FILTERS, UserIndex, type Filter } from './userList';
 import { UserTile } from './UserTile';
 
 const HINT = 'Search by email, company or id';
+
+/** The index of a load, and the changes the account page handed back since. */
+interface Edited {
+  readonly loaded: UserIndex;
+  readonly index: UserIndex;
+}
 
 /**
  * The users tab (administrators): every account of the platform, narrowed by a filter and a
@@ -30,11 +37,13 @@ const HINT = 'Search by email, company or id';
  */
 export function UsersScreen() {
   const colors = useAppColors();
+  const navigation = useAppNavigation();
   const isMounted = useMounted();
 
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState<Filter>('all');
   const [refreshing, setRefreshing] = useState(false);
+  const [edited, setEdited] = useState<Edited | null>(null);
   const list = useLatestLoad<UserIndex | null>(null, { keepDataOnFailure: true });
   const { run } = list;
   // One client for the screen's life: a changed connection arrives as a new screen.
@@ -60,7 +69,27 @@ export function UsersScreen() {
     if (isMounted()) setRefreshing(false);
   }, [isMounted, load]);
 
-  const index = list.data;
+  // A newer load replaces what the account page handed back.
+  const index = edited !== null && edited.loaded === list.data ? edited.index : list.data;
+
+  // The page's result applies to the latest load, also one that finished while it was open.
+  const latest = useRef(list.data);
+  useEffect(() => {
+    latest.current = list.data;
+  }, [list.data]);
+
+  const open = useCallback(
+    async (user: AdminUser) => {
+      const result = await navigation.pushForResult('User', { api: await api(), user });
+      const loaded = latest.current;
+      if (loaded === null || !isMounted()) return;
+      setEdited((current) => {
+        const base = current !== null && current.loaded === loaded ? current.index : loaded;
+        return { loaded, index: new UserIndex(afterDetail(base.users, user.id, result)) };
+      });
+    },
+    [api, isMounted, navigation],
+  );
 
   const visible = useMemo(
     () => (index === null ? [] : index.visible(query, filter)),
@@ -68,8 +97,8 @@ export function UsersScreen() {
   );
 
   const renderUser = useCallback<ListRenderItem<AdminUser>>(
-    ({ item }) => <UserTile user={item} />,
-    [],
+    ({ item }) => <UserTile user={item} onOpen={open} />,
+    [open],
   );
 
   const refreshControl = (
