@@ -8,6 +8,7 @@ import {
   TextInput,
   View,
   useWindowDimensions,
+  type LayoutChangeEvent,
 } from 'react-native';
 import {
   ActivityIndicator,
@@ -86,6 +87,8 @@ function putCursorAt(input: TextInput | null, position: number): void {
 }
 
 const ANSWER_LINE = 20;
+const ANSWER_PAD = 10;
+const MAX_ANSWER_LINES = 5;
 
 /** One ticket as a conversation with the support team, and the composer that answers it. */
 export function TicketScreen() {
@@ -344,7 +347,7 @@ export function TicketScreen() {
             />
           }
           title={
-            <View>
+            <View style={styles.titleBox}>
               <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
                 {title}
               </Text>
@@ -655,34 +658,52 @@ function AnswerField({
   const colors = useAppColors();
   const [focused, setFocused] = useState(false);
   const [lines, setLines] = useState(1);
+  // A hidden copy of the text, laid out at the field's width, tells how many lines it takes: a
+  // browser's text area reports its own height as its content's, so it would never shrink.
+  const onMirrorLayout = (event: LayoutChangeEvent) =>
+    setLines(
+      Math.min(
+        MAX_ANSWER_LINES,
+        Math.max(1, Math.round(event.nativeEvent.layout.height / ANSWER_LINE)),
+      ),
+    );
   return (
-    <TextInput
-      ref={inputRef}
-      value={value}
-      onChangeText={onChangeText}
-      editable={enabled}
-      multiline
-      submitBehavior="newline"
-      placeholder={hint}
-      accessibilityLabel={hint}
-      placeholderTextColor={colors.textMuted}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      onContentSizeChange={(event) =>
-        setLines(
-          Math.min(5, Math.max(1, Math.round(event.nativeEvent.contentSize.height / ANSWER_LINE))),
-        )
-      }
-      style={[
-        styles.answer,
-        {
-          color: colors.text,
-          backgroundColor: colors.surface,
-          borderColor: focused ? colors.primary : colors.border,
-          height: lines * ANSWER_LINE + 20,
-        },
-      ]}
-    />
+    <View style={styles.answerBox}>
+      <Text
+        style={[styles.answerText, styles.answerMirror]}
+        onLayout={onMirrorLayout}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        pointerEvents="none"
+      >
+        {`${value}\u200b`}
+      </Text>
+      <TextInput
+        ref={inputRef}
+        value={value}
+        onChangeText={onChangeText}
+        editable={enabled}
+        multiline
+        submitBehavior="newline"
+        placeholder={hint}
+        accessibilityLabel={hint}
+        placeholderTextColor={colors.textMuted}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        scrollEnabled
+        style={[
+          styles.answerText,
+          styles.answer,
+          {
+            color: colors.text,
+            backgroundColor: colors.surface,
+            borderColor: focused ? colors.primary : colors.border,
+            height: lines * ANSWER_LINE + 2 * ANSWER_PAD + 2,
+          },
+        ]}
+      />
+    </View>
   );
 }
 
@@ -816,6 +837,7 @@ function ConfirmDialog({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
+  titleBox: { alignSelf: 'stretch' },
   title: { color: ON_BRAND, fontSize: 18, fontWeight: '600' },
   subtitle: { color: ON_BRAND, fontSize: 12, opacity: 0.85 },
   header: { borderBottomWidth: 1, paddingHorizontal: 12, paddingVertical: 8, gap: 6 },
@@ -859,14 +881,15 @@ const styles = StyleSheet.create({
   },
   pickerText: { fontSize: 13, fontWeight: '600' },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 6 },
+  answerBox: { flex: 1 },
+  answerText: { fontSize: 15, lineHeight: ANSWER_LINE },
+  // Inside the field's border and padding, so that it wraps where the field does.
+  answerMirror: { position: 'absolute', left: 15, right: 15, top: 0, opacity: 0 },
   answer: {
-    flex: 1,
     borderWidth: 1,
     borderRadius: 20,
     paddingHorizontal: 14,
-    paddingVertical: 10,
-    fontSize: 15,
-    lineHeight: ANSWER_LINE,
+    paddingVertical: ANSWER_PAD,
     textAlignVertical: 'top',
     ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
   },
