@@ -6,7 +6,7 @@ import { SIM_URL } from './ports';
 /** The model chip: the button of the chat that tells whether the picker is open (the API
  * switcher of the app bar is the other one). */
 export function chip(page: Page): Locator {
-  return page.locator('[role="button"][aria-expanded]:not([aria-label="Switch API"])');
+  return page.locator('[role="button"][aria-expanded]:not([aria-label$="Switch API"])');
 }
 
 export const composer = (page: Page) => page.getByRole('textbox', { name: 'Message Ziro Chat...' });

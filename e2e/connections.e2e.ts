@@ -103,7 +103,9 @@ test('when the key database was cleared, the API stays listed and its token is a
   await expect(page.getByRole('button', { name: 'Switch API' })).toContainText('127.0.0.1');
   await expect(page.getByText(notice)).toBeVisible();
   await openSettings(page);
-  await expect(page.getByRole('button', { name: '127.0.0.1', exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: `127.0.0.1, ${SIM_URL}`, exact: true }),
+  ).toBeVisible();
   await expect(page.getByLabel('API URL', { exact: true })).toHaveValue(SIM_URL);
   await expect(page.getByLabel('API Token')).toHaveValue('');
 

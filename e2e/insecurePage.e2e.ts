@@ -36,7 +36,7 @@ test('over plain http the settings say why no token can be kept, and none is', a
   const language = page.getByRole('button', { name: 'Dictation language' });
   await language.click();
   await page.getByRole('menuitem', { name: 'Français' }).click();
-  await expect(language.getByRole('textbox')).toHaveValue('Français');
+  await expect(language).toHaveAccessibleName('Dictation language Français');
 
   await page.getByRole('button', { name: 'Back to chat' }).click();
   await expect(page.getByText('Connect to Velmora')).toBeVisible();

@@ -50,7 +50,7 @@ test('on the settings page the bar sits above the bottom bar, and a tap dismisse
   await expect(message).toBeVisible();
   const shownAt = Date.now();
   const bar = await box(message);
-  const bottomBar = await box(page.getByRole('toolbar', { name: 'Navigation' }));
+  const bottomBar = await box(page.getByRole('navigation', { name: 'Navigation' }));
   expect(bar.y + bar.height).toBeLessThanOrEqual(bottomBar.y);
 
   // It would stay four seconds; a tap takes it away at once.

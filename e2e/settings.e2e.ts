@@ -46,7 +46,7 @@ test('a saved row fills the fields without connecting; Forget asks first', async
   await withTwoApis(page);
   await openSettings(page);
   await expect(page.getByLabel('API URL', { exact: true })).toHaveValue(SIM_URL_LOCALHOST);
-  await page.getByRole('button', { name: '127.0.0.1', exact: true }).click();
+  await page.getByRole('button', { name: `127.0.0.1, ${SIM_URL}`, exact: true }).click();
   await expect(page.getByLabel('API URL', { exact: true })).toHaveValue(SIM_URL);
   await expect(page.getByLabel('API Token')).toHaveValue(ADMIN_TOKEN);
   await page.getByRole('button', { name: 'Back to chat' }).click();
@@ -56,11 +56,17 @@ test('a saved row fills the fields without connecting; Forget asks first', async
   await page.getByRole('button', { name: 'Forget' }).first().click();
   await expect(page.getByText('Forget 127.0.0.1?')).toBeVisible();
   await page.getByRole('button', { name: 'Cancel' }).click();
-  await expect(page.getByRole('button', { name: '127.0.0.1', exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: `127.0.0.1, ${SIM_URL}`, exact: true }),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Forget' }).first().click();
   await page.getByRole('button', { name: 'Forget', exact: true }).last().click();
-  await expect(page.getByRole('button', { name: '127.0.0.1', exact: true })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'localhost', exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: `127.0.0.1, ${SIM_URL}`, exact: true }),
+  ).toHaveCount(0);
+  await expect(
+    page.getByRole('button', { name: `localhost, ${SIM_URL_LOCALHOST}`, exact: true }),
+  ).toBeVisible();
 });
 
 test('Disconnect with an empty URL field forgets the active API', async ({ page }) => {
@@ -78,15 +84,15 @@ test('the dictation language survives a reload', async ({ page }) => {
   await openFresh(page);
   await page.getByRole('button', { name: 'Configure' }).click();
   const field = page.getByRole('button', { name: 'Dictation language' });
-  await expect(field.getByRole('textbox')).toHaveValue('English (default)');
+  await expect(field).toHaveAccessibleName('Dictation language English (default)');
   await field.click();
   await page.getByRole('menuitem', { name: 'Français' }).click();
-  await expect(field.getByRole('textbox')).toHaveValue('Français');
+  await expect(field).toHaveAccessibleName('Dictation language Français');
   await page.reload();
   await page.getByRole('button', { name: 'Configure' }).click();
-  await expect(
-    page.getByRole('button', { name: 'Dictation language' }).getByRole('textbox'),
-  ).toHaveValue('Français');
+  await expect(page.getByRole('button', { name: 'Dictation language' })).toHaveAccessibleName(
+    'Dictation language Français',
+  );
 });
 
 test('a tab tapped in the settings is the tab shown after they close', async ({ page }) => {

@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text, Tooltip } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import type { ConnectionMap } from '../connections/apiConnections';
 import { DropdownMenu, type DropdownEntry } from '../ui/DropdownMenu';
 import { ON_BRAND } from '../ui/theme';
+import { Tooltip } from '../ui/Tooltip';
 
 /** The value of "Add an API": no domain can equal it. */
 export const ADD_API = '\u0000add';
@@ -28,6 +29,7 @@ export function ApiSwitcher({ connections, currentDomain, onChoose }: ApiSwitche
     dividerBefore: entries.length > 0,
   });
 
+  const face = currentDomain === '' ? 'No API' : currentDomain;
   return (
     <View style={styles.anchor}>
       <DropdownMenu
@@ -38,14 +40,15 @@ export function ApiSwitcher({ connections, currentDomain, onChoose }: ApiSwitche
           <Tooltip title="Switch API">
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Switch API"
+              // The name holds the text on the face, so that voice control finds it too.
+              accessibilityLabel={`${face}, Switch API`}
               aria-expanded={expanded}
               onPress={open}
               style={styles.face}
             >
               <Icon source="server" size={16} color={ON_BRAND} />
               <Text numberOfLines={1} ellipsizeMode="tail" style={styles.faceText}>
-                {currentDomain === '' ? 'No API' : currentDomain}
+                {face}
               </Text>
               <Icon source="menu-down" size={20} color={ON_BRAND} />
             </Pressable>

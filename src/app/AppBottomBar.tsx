@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type Role } from 'react-native';
 
 import { CurrentUser } from '../connections/currentUser';
 import { AppTab } from '../ui/appTab';
@@ -20,6 +20,9 @@ const TABS: readonly TabItem[] = [
   { tab: AppTab.users, label: 'Users', icon: 'account-cog-outline', selectedIcon: 'account-cog' },
   { tab: AppTab.metrics, label: 'Metrics', icon: 'chart-box-outline', selectedIcon: 'chart-box' },
 ];
+
+// A navigation landmark in a browser; a toolbar for phones' screen readers.
+const BAR_ROLE = Platform.select<Role>({ web: 'navigation', default: 'toolbar' });
 
 const SETTINGS: TabItem = {
   tab: AppTab.settings,
@@ -60,7 +63,7 @@ export function AppBottomBar({ current, onToggleTheme, onSelect }: AppBottomBarP
   return (
     <View
       style={[styles.bar, { backgroundColor: colors.surfaceAlt, borderTopColor: colors.border }]}
-      accessibilityRole="toolbar"
+      role={BAR_ROLE}
       accessibilityLabel="Navigation"
     >
       {TABS.map((item) => (item.tab !== AppTab.users || admin ? tabButton(item) : null))}

@@ -44,7 +44,7 @@ test('first start on an empty store invites to connect', async () => {
   expect(await screen.findByText('Connect to Velmora')).toBeTruthy();
   expect(await screen.findByText('1.2.3')).toBeTruthy();
   expect(screen.getByText('No API')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('Switch API'));
+  fireEvent.press(screen.getByLabelText(/Switch API$/));
   expect(await screen.findByText('Add an API')).toBeTruthy();
   expect(screen.queryAllByRole('menuitem')).toHaveLength(1);
   expect(seams.http.requests).toHaveLength(0);
@@ -57,7 +57,7 @@ test('the users tab follows the probe, and a customer is sent back to the chat',
   fireEvent.press(await screen.findByLabelText('Users'));
   expect(await screen.findByRole('header', { name: 'Users' })).toBeTruthy();
 
-  fireEvent.press(screen.getByLabelText('Switch API'));
+  fireEvent.press(screen.getByLabelText(/Switch API$/));
   fireEvent.press(await screen.findByText('b.example'));
   expect(await screen.findByText('Switched to b.example')).toBeTruthy();
   await waitFor(() => expect(screen.queryByLabelText('Users')).toBeNull());
@@ -70,7 +70,7 @@ test('choosing the active domain changes nothing', async () => {
   seams = installFakeSeams({ api_connections: two, api_url: 'https://a.example', api_token: 'ta' });
   renderWithApp(<Home onToggleTheme={jest.fn()} />);
   await screen.findByText('a.example');
-  fireEvent.press(screen.getByLabelText('Switch API'));
+  fireEvent.press(screen.getByLabelText(/Switch API$/));
   await waitFor(() =>
     expect(screen.getAllByRole('radio').map((e) => e.props.accessibilityState?.checked)).toEqual([
       true,
@@ -92,7 +92,7 @@ test('a tab handed back by the settings is shown; "Add an API" opens them empty'
   await act(async () => navigation.pushed[0].resolve('metrics'));
   expect(await screen.findByRole('header', { name: 'Metrics' })).toBeTruthy();
 
-  fireEvent.press(screen.getByLabelText('Switch API'));
+  fireEvent.press(screen.getByLabelText(/Switch API$/));
   fireEvent.press(await screen.findByText('Add an API'));
   expect(navigation.pushed[1]).toMatchObject({ page: 'Settings', args: { addNew: true } });
   await act(async () => navigation.pushed[1].resolve(undefined));

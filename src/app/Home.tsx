@@ -13,8 +13,7 @@ import { showMessage } from '../ui/messages';
 import { useAppNavigation } from '../ui/navigation';
 import { AppHeader, LogoButton, PageScaffold } from '../ui/PageScaffold';
 import { tabScreens } from './tabScreens';
-import { ON_BRAND } from '../ui/theme';
-import { useAppColors } from '../ui/useAppColors';
+import { ON_BRAND, ON_BRAND_ACCENT } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 
 function logFailure(operation: string, error: unknown): void {
@@ -24,7 +23,6 @@ function logFailure(operation: string, error: unknown): void {
 /** The home shell: app bar, the selected tab's screen (or the connect invitation), bottom bar. */
 export function Home({ onToggleTheme }: { onToggleTheme(): void }) {
   const navigation = useAppNavigation();
-  const colors = useAppColors();
   const isMounted = useMounted();
   const admin = useSyncExternalStore(CurrentUser.admin.subscribe, CurrentUser.admin.getSnapshot);
 
@@ -114,10 +112,7 @@ export function Home({ onToggleTheme }: { onToggleTheme(): void }) {
           leading={<LogoButton label="Go to chat" onPress={() => onSelectTab(AppTab.chat)} />}
           title={
             <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-              Ziro Chat{' '}
-              {version !== '' ? (
-                <Text style={[styles.version, { color: colors.danger }]}>{version}</Text>
-              ) : null}
+              Ziro Chat {version !== '' ? <Text style={styles.version}>{version}</Text> : null}
             </Text>
           }
           actions={
@@ -154,6 +149,6 @@ function ConnectInvitation({ onConfigure }: { onConfigure(): void }) {
 
 const styles = StyleSheet.create({
   title: { color: ON_BRAND, fontSize: 20, fontWeight: '600' },
-  version: { fontSize: 14, fontStyle: 'italic', fontWeight: '400' },
+  version: { color: ON_BRAND_ACCENT, fontSize: 14, fontStyle: 'italic', fontWeight: '400' },
   configure: { marginTop: 8, borderRadius: 8 },
 });

@@ -5,7 +5,7 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,7 +14,9 @@ import { MessageHost } from '../ui/messages';
 import { PageHost, PageStack, type Routes } from './pageStack';
 import { pages } from './pages';
 import { NavigationContext } from '../ui/navigation';
-import { AppColors, buildAppTheme } from '../ui/theme';
+import { paperSettings } from '../ui/paperSettings';
+import { showFocusRings } from '../platform/keyboard';
+import { AppColors, buildAppTheme, focusRing, ON_BRAND } from '../ui/theme';
 import { useColorTransition } from '../ui/useColorTransition';
 
 const Stack = createNativeStackNavigator<Routes>();
@@ -25,6 +27,10 @@ export function MyApp({ themeAnimationMs = 200 }: { themeAnimationMs?: number })
   const colors = useColorTransition(isDark ? AppColors.dark : AppColors.light, themeAnimationMs);
   const theme = useMemo(() => buildAppTheme(isDark ? 'dark' : 'light', colors), [isDark, colors]);
   const toggleTheme = useCallback(() => setIsDark((dark) => !dark), []);
+  useEffect(
+    () => showFocusRings(focusRing(isDark ? 'dark' : 'light', colors), ON_BRAND),
+    [isDark, colors],
+  );
 
   const [stack] = useState(() => new PageStack());
   const { navigator, home } = stack;
@@ -46,7 +52,7 @@ export function MyApp({ themeAnimationMs = 200 }: { themeAnimationMs?: number })
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <NavigationContext.Provider value={home}>
           <NavigationContainer
             ref={navigator}

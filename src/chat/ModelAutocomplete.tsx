@@ -4,6 +4,7 @@ import { Icon } from 'react-native-paper';
 
 import { IconAction } from '../ui/IconAction';
 import { useAppColors } from '../ui/useAppColors';
+import { useOverlayFocus } from '../ui/useOverlayFocus';
 import { highlightSegments, matches } from './modelMatch';
 
 export interface ModelAutocompleteProps {
@@ -24,6 +25,9 @@ export function ModelAutocomplete({
 }: ModelAutocompleteProps) {
   const colors = useAppColors();
   const [search, setSearch] = useState('');
+  const [focused, setFocused] = useState(false);
+  // Shown only while open: Escape closes it and the focus goes back to the chip.
+  useOverlayFocus(true, onClose);
   const query = search.trim();
   const found = useMemo(() => matches(adapters, search), [adapters, search]);
 
@@ -38,12 +42,23 @@ export function ModelAutocomplete({
       accessibilityLabel="Model picker"
     >
       <View style={styles.header}>
-        <View style={[styles.field, { backgroundColor: colors.surfaceAlt }]}>
+        <View
+          style={[
+            styles.field,
+            {
+              // The placeholder needs the screen background to read at 4.5:1.
+              backgroundColor: colors.background,
+              borderColor: focused ? colors.primary : colors.border,
+            },
+          ]}
+        >
           <Icon source="magnify" size={20} color={colors.textMuted} />
           <TextInput
             value={search}
             onChangeText={setSearch}
             onSubmitEditing={pickFirst}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             placeholder="Search a model..."
             accessibilityLabel="Search a model..."
             placeholderTextColor={colors.textMuted}
@@ -139,6 +154,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 8,
+    borderWidth: 1.5,
     paddingLeft: 10,
     minHeight: 40,
     gap: 6,

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
+import { IconAction } from '../ui/IconAction';
 import { usePage } from '../ui/navigation';
 import { AppHeader, PageScaffold } from '../ui/PageScaffold';
 import { ON_BRAND } from '../ui/theme';
@@ -77,9 +78,10 @@ export function QrScannerPage() {
       header={
         <AppHeader
           leading={
-            <Appbar.BackAction
-              color={ON_BRAND}
-              accessibilityLabel="Back"
+            <IconAction
+              label="Back"
+              icon="arrow-left"
+              iconColor={ON_BRAND}
               onPress={() => page.close()}
             />
           }

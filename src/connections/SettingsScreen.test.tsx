@@ -168,7 +168,7 @@ test('a page that cannot keep tokens says so, and Connect saves nothing', async 
 
 test('a saved row fills the fields without connecting', async () => {
   const { close } = open();
-  fireEvent.press(await screen.findByLabelText('b.example'));
+  fireEvent.press(await screen.findByLabelText('b.example, https://b.example/'));
   expect(urlField().props.value).toBe('https://b.example/');
   expect(tokenField().props.value).toBe('tb');
   expect(seams.preferences.values.get('api_url')).toBe('https://a.example');
@@ -177,18 +177,18 @@ test('a saved row fills the fields without connecting', async () => {
 
 test('Forget asks first; cancel keeps the connection, confirm removes it', async () => {
   const { close } = open();
-  await screen.findByLabelText('b.example');
+  await screen.findByLabelText('b.example, https://b.example/');
   fireEvent.press(screen.getAllByLabelText('Forget')[1]);
   expect(await screen.findByText('Forget b.example?')).toBeTruthy();
   expect(screen.getByText('Its URL and token are removed from this device.')).toBeTruthy();
   fireEvent.press(screen.getByText('Cancel'));
   await waitFor(() => expect(screen.queryByText('Forget b.example?')).toBeNull());
-  expect(screen.getByLabelText('b.example')).toBeTruthy();
+  expect(screen.getByLabelText('b.example, https://b.example/')).toBeTruthy();
 
   fireEvent.press(screen.getAllByLabelText('Forget')[1]);
   await screen.findByText('Forget b.example?');
   await pressWhenShown('Forget');
-  await waitFor(() => expect(screen.queryByLabelText('b.example')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('b.example, https://b.example/')).toBeNull());
   expect(JSON.parse(seams.preferences.values.get('api_connections') ?? '{}')).toEqual({
     'a.example': { url: 'https://a.example', token: 'ta' },
   });
@@ -300,11 +300,10 @@ test('a tab tapped in the bottom bar closes the page with it; settings does noth
 
 test('the dictation language is shown as stored and saved when chosen', async () => {
   open(undefined, { ...saved, speech_language: 'fr' });
-  await waitFor(() => expect(screen.getByDisplayValue('Français')).toBeTruthy());
-  fireEvent.press(screen.getByLabelText('Dictation language'));
+  fireEvent.press(await screen.findByLabelText('Dictation language Français'));
   await pressWhenShown('English (default)');
   await waitFor(() => expect(seams.preferences.values.get('speech_language')).toBe('en'));
-  expect(screen.getByDisplayValue('English (default)')).toBeTruthy();
+  expect(screen.getByLabelText('Dictation language English (default)')).toBeTruthy();
 });
 
 test.each([

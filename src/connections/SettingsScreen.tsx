@@ -1,16 +1,6 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Card,
-  Dialog,
-  Icon,
-  List,
-  Portal,
-  Text,
-  TextInput,
-  Tooltip,
-} from 'react-native-paper';
+import { Button, Card, Dialog, Icon, Portal, Text, TextInput } from 'react-native-paper';
 
 import { AutocompleteField, DECORATIVE } from '../ui/AutocompleteField';
 import { DropdownMenu } from '../ui/DropdownMenu';
@@ -20,8 +10,10 @@ import { showMessage } from '../ui/messages';
 import { useAppNavigation, usePage } from '../ui/navigation';
 import { AppHeader, LogoButton, PageScaffold } from '../ui/PageScaffold';
 import { ON_BRAND, Sizes } from '../ui/theme';
+import { Tooltip } from '../ui/Tooltip';
 import { useAppColors } from '../ui/useAppColors';
 import { useMounted } from '../ui/useMounted';
+import { useOverlayFocus } from '../ui/useOverlayFocus';
 import { errorText } from '../api/errors';
 import { SpeechLanguage } from '../speech/speechLanguage';
 import { networkFacts } from '../platform/networkFacts';
@@ -159,6 +151,8 @@ export function SettingsScreen() {
     pendingForget?.answer(value);
     setPendingForget(null);
   };
+  const forgetActions = useRef<View>(null);
+  useOverlayFocus(pendingForget !== null, () => answerForget(undefined), forgetActions);
 
   const chooseLanguage = (chosen: SpeechLanguage) => {
     setLanguage(chosen);
@@ -272,7 +266,7 @@ export function SettingsScreen() {
             <Text style={{ color: colors.textMuted }}>
               The language the mic listens in, in the chat and the support tickets.
             </Text>
-            <LanguageField key={language.name} value={language} onChoose={chooseLanguage} />
+            <LanguageField value={language} onChoose={chooseLanguage} />
           </Card.Content>
         </Card>
 
@@ -286,35 +280,38 @@ export function SettingsScreen() {
             {[...connections].map(([domain, connection]) => {
               const active = domain === currentDomain;
               return (
-                <List.Item
-                  key={domain}
-                  accessibilityRole="button"
-                  title={domain}
-                  titleStyle={{ color: colors.text }}
-                  description={connection.url}
-                  descriptionStyle={{ color: colors.textMuted }}
-                  accessibilityLabel={domain}
-                  accessibilityState={{ selected: active }}
-                  onPress={() => {
-                    setUrl(connection.url);
-                    setToken(connection.token);
-                  }}
-                  left={(props) => (
-                    <List.Icon
-                      {...props}
-                      icon={active ? 'radiobox-marked' : 'radiobox-blank'}
+                // The row and its Forget button sit side by side: a control never holds another.
+                <View key={domain} style={styles.savedRow}>
+                  <Pressable
+                    accessibilityRole="button"
+                    // The name holds both lines shown, the domain first.
+                    accessibilityLabel={`${domain}, ${connection.url}`}
+                    accessibilityState={{ selected: active }}
+                    onPress={() => {
+                      setUrl(connection.url);
+                      setToken(connection.token);
+                    }}
+                    style={styles.savedItem}
+                  >
+                    <Icon
+                      source={active ? 'radiobox-marked' : 'radiobox-blank'}
+                      size={24}
                       color={active ? colors.primary : colors.textMuted}
                     />
-                  )}
-                  right={() => (
-                    <IconAction
-                      label="Forget"
-                      icon="delete-outline"
-                      iconColor={colors.danger}
-                      onPress={run(() => forget(domain))}
-                    />
-                  )}
-                />
+                    <Text style={[styles.savedText, { color: colors.textMuted }]}>
+                      <Text style={[styles.savedDomain, { color: colors.text }]}>{domain}</Text>
+                      {/* The space keeps the two lines apart in the text read off the row. */}
+                      {' \n'}
+                      {connection.url}
+                    </Text>
+                  </Pressable>
+                  <IconAction
+                    label="Forget"
+                    icon="delete-outline"
+                    iconColor={colors.danger}
+                    onPress={run(() => forget(domain))}
+                  />
+                </View>
               );
             })}
           </Card>
@@ -335,12 +332,14 @@ export function SettingsScreen() {
               Its URL and token are removed from this device.
             </Text>
           </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => answerForget(false)}>Cancel</Button>
-            <Button textColor={colors.danger} onPress={() => answerForget(true)}>
-              Forget
-            </Button>
-          </Dialog.Actions>
+          <View ref={forgetActions}>
+            <Dialog.Actions>
+              <Button onPress={() => answerForget(false)}>Cancel</Button>
+              <Button textColor={colors.danger} onPress={() => answerForget(true)}>
+                Forget
+              </Button>
+            </Dialog.Actions>
+          </View>
         </Dialog>
       </Portal>
     </PageScaffold>
@@ -368,26 +367,28 @@ function LanguageField({
         if (chosen !== undefined) onChoose(chosen);
       }}
       renderAnchor={(open, expanded) => (
+        // Drawn like the text fields around it, but a button: nothing in it can be typed into.
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Dictation language"
+          accessibilityLabel={`Dictation language ${shown}`}
           aria-expanded={expanded}
           onPress={open}
+          style={[
+            styles.selectField,
+            { backgroundColor: colors.surface, borderColor: colors.textMuted },
+          ]}
         >
-          <View pointerEvents="none">
-            <TextInput
-              mode="outlined"
-              dense
-              label="Dictation language"
-              accessible={false}
-              value={shown}
-              editable={false}
-              left={<TextInput.Icon icon="microphone-outline" {...DECORATIVE} />}
-              right={<TextInput.Icon icon="menu-down" {...DECORATIVE} />}
-              style={{ backgroundColor: colors.surface }}
-              outlineStyle={styles.fieldOutline}
-            />
-          </View>
+          <Icon source="microphone-outline" size={24} color={colors.textMuted} />
+          {/* Label and value are one text, so that what a voice user reads off the field is
+              its name; the space before the line break keeps the two lines apart in it. */}
+          <Text style={[styles.selectValue, { color: colors.text }]}>
+            <Text style={[styles.selectLabel, { color: colors.textMuted }]}>
+              Dictation language
+            </Text>
+            {' \n'}
+            {shown}
+          </Text>
+          <Icon source="menu-down" size={24} color={colors.textMuted} />
         </Pressable>
       )}
     />
@@ -407,6 +408,29 @@ const styles = StyleSheet.create({
   notice: { flexDirection: 'row', alignItems: 'center', gap: Sizes.gap },
   noticeText: { flex: 1 },
   fieldOutline: { borderRadius: Sizes.fieldRadius },
+  selectField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 52,
+    paddingVertical: 4,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderRadius: Sizes.fieldRadius,
+  },
+  selectValue: { flex: 1, fontSize: 16 },
+  selectLabel: { fontSize: 12 },
+  savedRow: { flexDirection: 'row', alignItems: 'center', paddingRight: Sizes.gap },
+  savedItem: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Sizes.pad,
+    paddingVertical: Sizes.gap,
+    paddingLeft: Sizes.pad,
+  },
+  savedText: { flex: 1 },
+  savedDomain: { fontSize: 16 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: Sizes.gap },
   action: { flex: 1, borderRadius: Sizes.buttonRadius },
   filledContent: { paddingVertical: 4 },

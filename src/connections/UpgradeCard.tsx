@@ -6,8 +6,8 @@ import { errorText } from '../api/errors';
 import { temporaryFiles } from '../platform/files';
 import { versionAsset } from '../platform/versionAsset';
 import { showMessage } from '../ui/messages';
-import { ON_BRAND, Sizes } from '../ui/theme';
-import { useAppColors } from '../ui/useAppColors';
+import { onFilled, Sizes } from '../ui/theme';
+import { useAppColors, useAppTheme } from '../ui/useAppColors';
 import { useMounted } from '../ui/useMounted';
 import { downloadAndInstallApk } from './apkInstaller';
 import { buildSettings } from './buildSettings';
@@ -20,6 +20,7 @@ import { compareVersions, fetchLatestRelease, type Release } from './update';
  */
 export function UpgradeCard() {
   const colors = useAppColors();
+  const { brightness } = useAppTheme();
   const isMounted = useMounted();
   const [latest, setLatest] = useState<Release>();
   const [upgrading, setUpgrading] = useState(false);
@@ -74,7 +75,7 @@ export function UpgradeCard() {
         mode="contained"
         icon="cellphone-arrow-down"
         buttonColor={colors.danger}
-        textColor={ON_BRAND}
+        textColor={onFilled(brightness, colors)}
         disabled={upgrading}
         onPress={() => void upgrade()}
         style={styles.button}

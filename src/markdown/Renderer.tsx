@@ -263,7 +263,11 @@ function ListView({ block, ctx }: { block: ListBlock; ctx: RenderContext }) {
         let marker: ReactNode;
         if (item.isChecked !== undefined) {
           marker = (
-            <View style={styles.taskBox} accessibilityLabel={item.isChecked ? 'Done' : 'Not done'}>
+            <View
+              style={styles.taskBox}
+              role="img"
+              accessibilityLabel={item.isChecked ? 'Done' : 'Not done'}
+            >
               <Icon
                 source={item.isChecked ? 'checkbox-marked' : 'checkbox-blank-outline'}
                 size={size + 2}

@@ -116,6 +116,9 @@ export function MetricsScreen() {
           renderItem={renderSample}
           keyExtractor={keyOfRow}
           role="list"
+          accessibilityLabel="Metric samples"
+          // A list that scrolls can be reached, and scrolled, from the keyboard.
+          focusable
           // Only the rows near the screen are rendered, however many samples there are.
           initialNumToRender={12}
           maxToRenderPerBatch={12}

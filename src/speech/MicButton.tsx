@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon, Tooltip } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { ON_BRAND } from '../ui/theme';
+import { Tooltip } from '../ui/Tooltip';
 import { useAppColors } from '../ui/useAppColors';
 import type { SpeechInput } from './speechInput';
 

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageHost } from '../ui/messages';
+import { paperSettings } from '../ui/paperSettings';
 import {
   NavigationContext,
   PageContext,
@@ -47,7 +48,7 @@ export function renderWithApp(element: ReactElement, options: AppRenderOptions =
   const handle: AnyPageHandle | null = page ? { args: page.args, close } : null;
   const result = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={buildAppTheme(brightness)}>
+      <PaperProvider theme={buildAppTheme(brightness)} settings={paperSettings}>
         <NavigationContext.Provider value={navigation}>
           <PageContext.Provider value={handle}>{element}</PageContext.Provider>
         </NavigationContext.Provider>

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -10,6 +10,7 @@ import {
 import { Divider, Icon, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppColors } from './useAppColors';
+import { useOverlayFocus } from './useOverlayFocus';
 
 export interface DropdownEntry {
   key: string;
@@ -59,16 +60,29 @@ export function DropdownMenu({
     anchorView?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
   };
   const close = () => setAnchor(null);
+  // The keyboard lands on the checked entry, or the first one.
+  const entryToFocus = useRef<View>(null);
+  const focusIndex = Math.max(
+    0,
+    entries.findIndex((entry) => entry.checked === true),
+  );
+  useOverlayFocus(anchor !== null, close, entryToFocus);
 
+  // Below the anchor, or above it when the window has no room below and has room above (a
+  // menu of a composer at the bottom of the screen).
+  const menuHeight = entries.length * entryHeight + 8;
+  const vertical =
+    anchor === null
+      ? undefined
+      : anchor.y + anchor.height + 4 + menuHeight > window.height && anchor.y - 4 >= menuHeight
+        ? { bottom: window.height - anchor.y + 4 }
+        : { top: anchor.y + anchor.height + 4 };
   const position =
     anchor === null
       ? undefined
       : align === 'end'
-        ? {
-            top: anchor.y + anchor.height + 4,
-            right: Math.max(8, window.width - anchor.x - anchor.width),
-          }
-        : { top: anchor.y + anchor.height + 4, left: anchor.x, minWidth: anchor.width };
+        ? { ...vertical, right: Math.max(8, window.width - anchor.x - anchor.width) }
+        : { ...vertical, left: anchor.x, minWidth: anchor.width };
 
   return (
     <>
@@ -77,11 +91,14 @@ export function DropdownMenu({
       </View>
       {anchor !== null ? (
         <Portal>
+          {/* A tap beside the menu closes it; the keyboard and screen readers close it with
+              Escape or the back key, so the backdrop is not a control of its own. */}
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={close}
-            accessibilityLabel="Close the menu"
-            importantForAccessibility="no"
+            focusable={false}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
           />
           <Surface
             elevation={3}
@@ -92,8 +109,8 @@ export function DropdownMenu({
             ]}
             role="menu"
           >
-            {entries.map((entry) => (
-              <View key={entry.key}>
+            {entries.map((entry, index) => (
+              <View key={entry.key} ref={index === focusIndex ? entryToFocus : undefined}>
                 {entry.dividerBefore ? (
                   <Divider style={{ backgroundColor: colors.border }} />
                 ) : null}

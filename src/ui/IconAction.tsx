@@ -1,5 +1,8 @@
 import type { ComponentProps } from 'react';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { Platform, StyleSheet } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { Tooltip } from './Tooltip';
 
 type IconButtonProps = ComponentProps<typeof IconButton>;
 
@@ -7,11 +10,18 @@ type IconButtonProps = ComponentProps<typeof IconButton>;
  * pointer shows, and tests find it by role and name. */
 export function IconAction({
   label,
+  style,
   ...button
 }: { label: string } & Omit<IconButtonProps, 'accessibilityLabel'>) {
   return (
     <Tooltip title={label}>
-      <IconButton {...button} accessibilityLabel={label} />
+      <IconButton {...button} accessibilityLabel={label} style={[styles.ringRoom, style]} />
     </Tooltip>
   );
 }
+
+const styles = StyleSheet.create({
+  // The button clips its content to its circle; in a browser the focus ring is drawn around
+  // the button's content, so the circle must let it show.
+  ringRoom: Platform.OS === 'web' ? { overflow: 'visible' } : {},
+});

@@ -1,12 +1,17 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Image, Platform, Pressable, StyleSheet, View, type Role } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
 import { useKeepClearOfMessages } from './messages';
 import { BRAND_BLUE } from './theme';
+import { Tooltip } from './Tooltip';
 import { useAppColors } from './useAppColors';
 
 const logo = require('../../assets/images/logo.png');
+
+// Landmarks for browsers; phones' screen readers have no such regions.
+const MAIN_ROLE = Platform.select<Role | undefined>({ web: 'main', default: undefined });
+const BANNER_ROLE = Platform.select<Role | undefined>({ web: 'banner', default: undefined });
 
 /** The app logo as the leading button of an app bar. */
 export function LogoButton({ label, onPress }: { label: string; onPress(): void }) {
@@ -64,8 +69,10 @@ export function PageScaffold({
   const keepClear = useKeepClearOfMessages();
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
-      {header}
-      <View style={styles.body}>{children}</View>
+      <View role={BANNER_ROLE}>{header}</View>
+      <View style={styles.body} role={MAIN_ROLE}>
+        {children}
+      </View>
       {bottomBar !== undefined ? <View {...keepClear}>{bottomBar}</View> : null}
     </View>
   );

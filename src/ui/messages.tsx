@@ -2,8 +2,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, type View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
-import { useAppColors } from './useAppColors';
-import { BRAND_BLUE, ON_BRAND, Sizes } from './theme';
+import { useAppColors, useAppTheme } from './useAppColors';
+import { BRAND_BLUE, ON_BRAND, onFilled, Sizes } from './theme';
 
 export interface MessageOptions {
   /** How long it stays; the default duration when absent. */
@@ -68,6 +68,7 @@ export function useKeepClearOfMessages(): { ref(view: View | null): void; onLayo
  * it sits above the bottom controls of the screen, and a tap dismisses it. */
 export function MessageHost() {
   const colors = useAppColors();
+  const { brightness } = useAppTheme();
   const window = useWindowDimensions();
   const [message, setMessage] = useState<Message | null>(null);
   const [clearTop, setClearTopShown] = useState(highestClearTop);
@@ -96,7 +97,11 @@ export function MessageHost() {
       wrapperStyle={{ bottom }}
     >
       <Pressable onPress={dismiss} accessible={false}>
-        <Text style={styles.text} accessibilityLiveRegion="polite" accessibilityRole="alert">
+        <Text
+          style={{ color: message?.error ? onFilled(brightness, colors) : ON_BRAND }}
+          accessibilityLiveRegion="polite"
+          accessibilityRole="alert"
+        >
           {message?.text ?? ''}
         </Text>
       </Pressable>
@@ -106,5 +111,4 @@ export function MessageHost() {
 
 const styles = StyleSheet.create({
   bar: { borderRadius: Sizes.buttonRadius },
-  text: { color: ON_BRAND },
 });

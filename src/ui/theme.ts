@@ -152,7 +152,7 @@ export function buildAppTheme(
   colors = AppColors.forBrightness(brightness),
 ): AppTheme {
   const base = brightness === 'dark' ? MD3DarkTheme : MD3LightTheme;
-  const onAccent = '#FFFFFF';
+  const onAccent = onFilled(brightness, colors);
   return {
     ...base,
     dark: brightness === 'dark',
@@ -177,10 +177,12 @@ export function buildAppTheme(
       onSurface: colors.text,
       surfaceVariant: colors.surfaceAlt,
       onSurfaceVariant: colors.textMuted,
-      outline: colors.border,
+      // Field outlines bound a control: they take the muted role, which stands out at 3:1 from
+      // the surface; dividers and cards keep the border role.
+      outline: colors.textMuted,
       outlineVariant: colors.border,
       inverseSurface: BRAND_BLUE,
-      inverseOnSurface: onAccent,
+      inverseOnSurface: ON_BRAND,
       inversePrimary: colors.primarySoft,
       elevation: {
         level0: 'transparent',
@@ -207,5 +209,21 @@ export const Sizes = {
   pad: 16,
 } as const;
 
-/** Text and icons drawn on the brand blue (app bar, message bars) and on filled buttons. */
+/** Text and icons drawn on the brand blue (app bar, message bars). */
 export const ON_BRAND = '#FFFFFF';
+
+/** The accent on the brand blue (the version in the title): a light red that stands out from
+ * the blue at 4.5:1, as the danger roles do not. */
+export const ON_BRAND_ACCENT = '#FCA5A5';
+
+/** Text and icons on a filled `primary` or `danger` surface (filled buttons, error messages):
+ * white in light; in dark the accents are light, so the dark background reads on them. */
+export function onFilled(brightness: Brightness, colors = AppColors.forBrightness(brightness)) {
+  return brightness === 'dark' ? colors.background : '#FFFFFF';
+}
+
+/** The keyboard focus ring: at 3:1 or more from every surface it is drawn on. On the brand blue
+ * of the app bar it is ON_BRAND. */
+export function focusRing(brightness: Brightness, colors = AppColors.forBrightness(brightness)) {
+  return brightness === 'dark' ? colors.primaryStrong : colors.primary;
+}
