@@ -78,6 +78,61 @@ test('the chips count every account; the search and the filters narrow the rows'
   await expect(idLines(page)).toHaveCount(0);
 });
 
+/** How many times the list of every account was asked for since the last reset. */
+async function listLoads(): Promise<number> {
+  const response = await simControl('log');
+  const { requests } = (await response.json()) as {
+    requests: { method: string; path: string }[];
+  };
+  return requests.filter((r) => r.method === 'GET' && r.path === '/v1/admin/user/all').length;
+}
+
+/** The row of an account, found by its e-mail. */
+const row = (page: Page, email: string) =>
+  page.getByRole('button', { name: new RegExp(email.replace(/[.]/g, '\\.')) });
+
+test('back from an account shows its new badges, without a reload', async ({ page }) => {
+  await openFresh(page);
+  const accounts = await served();
+  const blocked = accounts.filter((a) => a.enabled_features?.block === true).length;
+  await openUsers(page);
+  await searchBox(page).fill('lena.svensson');
+  await expect(row(page, 'lena.svensson@mail.example')).not.toContainText('Blocked');
+  const loads = await listLoads();
+  await row(page, 'lena.svensson@mail.example').click();
+
+  await page.getByRole('switch', { name: 'Blocked' }).click();
+  await expect(page.getByText('Account blocked')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await expect(row(page, 'lena.svensson@mail.example')).toContainText('Blocked');
+  await expect(chip(page, 'Blocked')).toHaveText(`Blocked (${blocked + 1})`);
+  expect(await listLoads()).toBe(loads);
+});
+
+test("a deleted account's row is gone and the counts are one lower, without a reload", async ({
+  page,
+}) => {
+  await openFresh(page);
+  const accounts = await served();
+  await openUsers(page);
+  await expect(chip(page, 'All')).toHaveText(`All (${accounts.length})`);
+  await searchBox(page).fill('lena');
+  const loads = await listLoads();
+  await row(page, 'lena.svensson@mail.example').click();
+
+  await page.getByRole('button', { name: 'User actions' }).click();
+  await page.getByRole('menuitem', { name: 'Delete user' }).click();
+  await expect(page.getByText('Delete lena.svensson@mail.example?')).toBeVisible();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(page.getByText('User deleted')).toBeVisible();
+
+  await expect(chip(page, 'All')).toHaveText(`All (${accounts.length - 1})`);
+  await expect(row(page, 'lena.svensson@mail.example')).toHaveCount(0);
+  expect(await listLoads()).toBe(loads);
+  expect((await served()).map((a) => a.id)).not.toContain(150);
+});
+
 test.describe('at 10,000 accounts', () => {
   test.afterEach(async () => {
     await simPost('data', { accounts: null });
