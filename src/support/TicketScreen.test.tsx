@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { FakeSpeechRecognizer } from '../platform/fakeSpeech';
 import type { HttpRequest, HttpResponse } from '../platform/http';
@@ -477,6 +478,23 @@ describe('an administrator', () => {
     await press(screen.getByRole('button', { name: 'Delete' }));
     expect(messageBar()).toHaveTextContent('Not allowed');
     expect(close).not.toHaveBeenCalled();
+  });
+
+  test('the status picker at the bottom of the screen opens its menu above itself', async () => {
+    await open(true);
+    const { height } = Dimensions.get('window');
+    const measure = jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods').default
+      .measureInWindow as jest.Mock;
+    measure.mockImplementationOnce((done: (...box: number[]) => void) =>
+      done(12, height - 120, 200, 32),
+    );
+    fireEvent.press(picker());
+    const [menu] = screen
+      .UNSAFE_getAllByProps({ role: 'menu' })
+      .map((element) => StyleSheet.flatten(element.props.style))
+      .filter((style) => style?.position === 'absolute');
+    expect(menu).toMatchObject({ bottom: 124 });
+    expect(menu.top).toBeUndefined();
   });
 
   test('without a known own id edits every answer of the team', async () => {
