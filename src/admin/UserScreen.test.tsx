@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 
 import { CurrentUser } from '../connections/currentUser';
 import type { HttpRequest, HttpResponse } from '../platform/http';
@@ -118,6 +118,8 @@ beforeEach(() => {
   seams = installFakeSeams({ api_url: API, api_token: 'tok' });
   seams.http.handler = (request) => override?.(request) ?? serve(request);
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 const pageArgs = (json: Json = accountJson()) => ({
   api: new AdminUsersApi(API, 'tok'),
@@ -321,6 +323,19 @@ describe('leaving', () => {
     await expectBar('Mail service enabled', false);
     await press(screen.getByRole('button', { name: 'Back' }));
     expect(shownRecord(close)?.feature('mailsvc')).toBe(true);
+  });
+
+  test("the system's back closes with the account as shown too", async () => {
+    const listeners: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    const { close } = await open();
+    await flip('Blocked', true);
+    await expectBar('Account blocked', false);
+    expect(listeners.at(-1)?.()).toBe(true);
+    expect(shownRecord(close)?.blocked).toBe(true);
   });
 
   test('"Delete user" asks, deletes, says so and closes without a record', async () => {
