@@ -228,7 +228,9 @@ test.describe('an administrator', () => {
     await page.getByRole('radio', { name: /^Waiting \(/ }).click();
     await openTicket(page, 'Function deploys fail with 401 after token rotation');
     expect(await actionsOf(page, 'That profile still holds the revoked token')).toEqual(['Copy']);
-    await dismissActions(page);
+    // The keyboard closes the sheet too.
+    await page.keyboard.press('Escape');
+    await expect(actions(page)).toHaveCount(0);
     expect(await actionsOf(page, 'Thanks Casey.')).toEqual(['Copy', 'Edit', 'Delete']);
   });
 

@@ -34,13 +34,14 @@ import { MicButton } from '../speech/MicButton';
 import { DropdownMenu } from '../ui/DropdownMenu';
 import { EmptyState } from '../ui/EmptyState';
 import { IconAction } from '../ui/IconAction';
-import { showMessage } from '../ui/messages';
+import { showMessage, type MessageOptions } from '../ui/messages';
 import { usePage } from '../ui/navigation';
 import { AppHeader, PageScaffold } from '../ui/PageScaffold';
 import { ON_BRAND, Sizes } from '../ui/theme';
 import { useAppColors } from '../ui/useAppColors';
 import { useLatestLoad } from '../ui/useLatestLoad';
 import { useMounted } from '../ui/useMounted';
+import { useOverlayFocus } from '../ui/useOverlayFocus';
 import {
   customerOf,
   editedText,
@@ -128,10 +129,14 @@ export function TicketScreen() {
   );
 
   const snack = useCallback(
-    (text: string, ms?: number) => {
-      if (isMounted()) showMessage(text, ms === undefined ? {} : { ms });
+    (text: string, options: MessageOptions = {}) => {
+      if (isMounted()) showMessage(text, options);
     },
     [isMounted],
+  );
+  const failed = useCallback(
+    (failure: unknown) => snack(errorText(failure), { error: true }),
+    [snack],
   );
 
   const { run } = loads;
@@ -161,7 +166,7 @@ export function TicketScreen() {
       if (message !== '' && isMounted()) changeInput('');
       await load();
     } catch (failure) {
-      snack(errorText(failure));
+      failed(failure);
     } finally {
       if (isMounted()) setSending(false);
     }
@@ -201,16 +206,16 @@ export function TicketScreen() {
       const bytes = await api.downloadAttachment(ticketId, attachment.id);
       await openBytesAsFile(attachment.name, bytes);
     } catch (failure) {
-      snack(errorText(failure));
+      failed(failure);
     }
   };
 
   const copy = async (message: Message) => {
     try {
       await clipboard().setText(message.text);
-      snack('Message copied', 2000);
+      snack('Message copied', { ms: 2000 });
     } catch (failure) {
-      snack(errorText(failure));
+      failed(failure);
     }
   };
 
@@ -230,7 +235,7 @@ export function TicketScreen() {
       await api.updateReply(ticketId, message.replyId, text);
       await load();
     } catch (failure) {
-      snack(errorText(failure));
+      failed(failure);
     }
   };
 
@@ -241,7 +246,7 @@ export function TicketScreen() {
       await api.deleteReply(ticketId, message.replyId);
       await load();
     } catch (failure) {
-      snack(errorText(failure));
+      failed(failure);
     }
   };
 
@@ -252,7 +257,7 @@ export function TicketScreen() {
       await api.deleteTicket(ticketId);
       if (isMounted()) page.close();
     } catch (failure) {
-      snack(errorText(failure));
+      failed(failure);
     }
   };
 
@@ -730,6 +735,8 @@ function MessageActions({
       { choice: 'delete', label: 'Delete', icon: 'delete-outline', color: colors.danger },
     );
   }
+  const list = useRef<View>(null);
+  useOverlayFocus(true, onDismiss, list);
   return (
     <Portal>
       <Modal
@@ -742,7 +749,7 @@ function MessageActions({
         ]}
       >
         <View style={[styles.handle, { backgroundColor: colors.border }]} />
-        <View role="group" accessibilityLabel="Message actions">
+        <View ref={list} role="group" accessibilityLabel="Message actions">
           {entries.map((entry) => (
             <TouchableRipple
               key={entry.choice}
@@ -774,6 +781,7 @@ function EditDialog({
 }) {
   const colors = useAppColors();
   const [text, setText] = useState(initial);
+  useOverlayFocus(true, () => onClose(undefined));
   return (
     <Portal>
       <Dialog visible onDismiss={() => onClose(undefined)} style={styles.editDialog}>
@@ -811,6 +819,8 @@ function ConfirmDialog({
   onClose(yes: boolean): void;
 }) {
   const colors = useAppColors();
+  const actions = useRef<View>(null);
+  useOverlayFocus(true, () => onClose(false), actions);
   return (
     <Portal>
       <Dialog visible onDismiss={() => onClose(false)}>
@@ -818,17 +828,19 @@ function ConfirmDialog({
         <Dialog.Content>
           <Text style={{ color: colors.text }}>{text}</Text>
         </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onClose(false)}>Cancel</Button>
-          <Button
-            mode="contained"
-            buttonColor={colors.danger}
-            textColor={ON_BRAND}
-            onPress={() => onClose(true)}
-          >
-            Delete
-          </Button>
-        </Dialog.Actions>
+        <View ref={actions}>
+          <Dialog.Actions>
+            <Button onPress={() => onClose(false)}>Cancel</Button>
+            <Button
+              mode="contained"
+              buttonColor={colors.danger}
+              textColor={ON_BRAND}
+              onPress={() => onClose(true)}
+            >
+              Delete
+            </Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
