@@ -33,8 +33,19 @@ function deferred() {
 }
 
 let seams: FakeSeams;
+let printed: jest.SpyInstance[];
 beforeEach(() => {
+  // The list renders its cells in batches on a timer: the tests run those inside act.
+  jest.useFakeTimers();
+  printed = [jest.spyOn(console, 'error'), jest.spyOn(console, 'warn')];
   seams = installFakeSeams(connected);
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  const calls = printed.flatMap((spy) => spy.mock.calls);
+  for (const spy of printed) spy.mockRestore();
+  expect(calls).toEqual([]);
 });
 
 const listRequests = () =>
