@@ -1,17 +1,19 @@
 import type { ComponentType } from 'react';
 
-import { UserScreen } from '../admin/UserScreen';
-import { QrScannerPage } from '../connections/QrScannerPage';
-import { SettingsScreen } from '../connections/SettingsScreen';
-import { NewTicketScreen } from '../support/NewTicketScreen';
-import { TicketScreen } from '../support/TicketScreen';
+import { lazyScreen } from '../ui/lazyScreen';
 import type { PageName } from '../ui/navigation';
 
-/** The component of every page that can be pushed over the home shell, by name. */
+/** The component of every page that can be pushed over the home shell, by name. Each one's
+ * code is fetched when it is first opened (a feature's screens together, through its
+ * `...Screens` module): the first frame is the home shell's alone. */
 export const pages: Record<PageName, ComponentType> = {
-  Settings: SettingsScreen,
-  QrScanner: QrScannerPage,
-  NewTicket: NewTicketScreen,
-  Ticket: TicketScreen,
-  User: UserScreen,
+  Settings: lazyScreen(() =>
+    import('../connections/SettingsScreen').then((module) => module.SettingsScreen),
+  ),
+  QrScanner: lazyScreen(() =>
+    import('../connections/QrScannerPage').then((module) => module.QrScannerPage),
+  ),
+  NewTicket: lazyScreen(() => import('./supportScreens').then((module) => module.NewTicketScreen)),
+  Ticket: lazyScreen(() => import('./supportScreens').then((module) => module.TicketScreen)),
+  User: lazyScreen(() => import('./adminScreens').then((module) => module.UserScreen)),
 };

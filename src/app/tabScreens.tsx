@@ -1,14 +1,15 @@
 import type { ComponentType } from 'react';
 
-import { UsersScreen } from '../admin/UsersScreen';
 import { ChatComponent } from '../chat/ChatComponent';
-import { MetricsScreen } from '../metrics/MetricsScreen';
-import { SupportScreen } from '../support/SupportScreen';
+import { lazyScreen } from '../ui/lazyScreen';
 
-/** The screen of each tab of the home shell. */
+/** The screen of each tab of the home shell. The chat is what a start shows; the others are
+ * fetched when their tab is first chosen. */
 export const tabScreens: Record<'chat' | 'support' | 'users' | 'metrics', ComponentType> = {
   chat: ChatComponent,
-  support: SupportScreen,
-  users: UsersScreen,
-  metrics: MetricsScreen,
+  support: lazyScreen(() => import('./supportScreens').then((module) => module.SupportScreen)),
+  users: lazyScreen(() => import('./adminScreens').then((module) => module.UsersScreen)),
+  metrics: lazyScreen(() =>
+    import('../metrics/MetricsScreen').then((module) => module.MetricsScreen),
+  ),
 };

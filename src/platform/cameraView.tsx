@@ -1,24 +1,56 @@
-import { CameraView, Camera } from 'expo-camera';
+import type * as ExpoCamera from 'expo-camera';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { CameraAccess, QrScannerViewProps } from './camera';
 
-function ExpoQrScannerView({ onCodes }: QrScannerViewProps) {
-  return (
-    <CameraView
-      style={StyleSheet.absoluteFill}
-      facing="back"
-      barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-      onBarcodeScanned={({ data }) => onCodes([data])}
-    />
-  );
-}
+/** The camera through expo-camera, whose code (and what `prepare` readies with it, the web's
+ * QR decoder) is fetched the first time the camera is asked for rather than at start-up. */
+export function onDemandCamera(prepare: () => Promise<void> = async () => {}): CameraAccess {
+  let loaded: typeof ExpoCamera | undefined;
+  let loading: Promise<typeof ExpoCamera> | undefined;
+  const load = () =>
+    (loading ??= Promise.all([import('expo-camera'), prepare()]).then(
+      ([module]) => (loaded = module),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
 
-export const expoCamera: CameraAccess = {
-  async requestPermission() {
-    const current = await Camera.getCameraPermissionsAsync();
-    if (current.granted) return true;
-    return (await Camera.requestCameraPermissionsAsync()).granted;
-  },
-  ScannerView: ExpoQrScannerView,
-};
+  function ExpoQrScannerView({ onCodes }: QrScannerViewProps) {
+    // Shown once the permission is granted, by which time the code is here.
+    const [module, setModule] = useState(loaded);
+    useEffect(() => {
+      if (module !== undefined) return;
+      let shown = true;
+      load().then(
+        (found) => shown && setModule(found),
+        () => undefined,
+      );
+      return () => {
+        shown = false;
+      };
+    }, [module]);
+    if (module === undefined) return null;
+    const { CameraView } = module;
+    return (
+      <CameraView
+        style={StyleSheet.absoluteFill}
+        facing="back"
+        barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+        onBarcodeScanned={({ data }) => onCodes([data])}
+      />
+    );
+  }
+
+  return {
+    async requestPermission() {
+      const { Camera } = await load();
+      const current = await Camera.getCameraPermissionsAsync();
+      if (current.granted) return true;
+      return (await Camera.requestCameraPermissionsAsync()).granted;
+    },
+    ScannerView: ExpoQrScannerView,
+  };
+}

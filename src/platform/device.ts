@@ -1,4 +1,4 @@
-import { expoCamera } from './cameraView';
+import { onDemandCamera } from './cameraView';
 import { bundledVersion, expoClipboard, linkingLauncher } from './commonServices';
 import { expoFiles } from './expoFiles';
 import { fetchTransport } from './http';
@@ -21,7 +21,7 @@ export function deviceServices(): ServiceRegistration[] {
     { name: 'URL launcher', register: () => registerSeam('urlLauncher', linkingLauncher) },
     { name: 'http', register: () => registerSeam('http', fetchTransport) },
     { name: 'clipboard', register: () => registerSeam('clipboard', expoClipboard) },
-    { name: 'camera', register: () => registerSeam('camera', expoCamera) },
+    { name: 'camera', register: () => registerSeam('camera', onDemandCamera()) },
     { name: 'speech recogniser', register: () => registerSeam('speech', createSpeechRecognizer()) },
     { name: 'version asset', register: () => registerSeam('version', bundledVersion) },
   ];

@@ -1,6 +1,4 @@
-import { prepareZXingModule } from 'barcode-detector';
-
-import { expoCamera } from './cameraView';
+import { onDemandCamera } from './cameraView';
 import { bundledVersion, expoClipboard, linkingLauncher } from './commonServices';
 import { fetchTransport } from './http';
 import { registerSeam } from './registry';
@@ -12,7 +10,8 @@ import { webFiles } from './webFiles';
 import { createSecretlessPreferences, createWebPreferences } from './webPreferences';
 
 /** The QR decoder's WebAssembly file is served with the app, never from a third-party host. */
-function serveDecoderLocally(): void {
+async function serveDecoderLocally(): Promise<void> {
+  const { prepareZXingModule } = await import('barcode-detector');
   prepareZXingModule({
     overrides: {
       locateFile: (path: string, prefix: string) =>
@@ -53,13 +52,7 @@ export function deviceServices(): ServiceRegistration[] {
     { name: 'URL launcher', register: () => registerSeam('urlLauncher', linkingLauncher) },
     { name: 'http', register: () => registerSeam('http', fetchTransport) },
     { name: 'clipboard', register: () => registerSeam('clipboard', expoClipboard) },
-    {
-      name: 'camera',
-      register() {
-        serveDecoderLocally();
-        registerSeam('camera', expoCamera);
-      },
-    },
+    { name: 'camera', register: () => registerSeam('camera', onDemandCamera(serveDecoderLocally)) },
     { name: 'speech recogniser', register: () => registerSeam('speech', createSpeechRecognizer()) },
     { name: 'version asset', register: () => registerSeam('version', bundledVersion) },
   ];
