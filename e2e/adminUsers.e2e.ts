@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectNoSeriousA11yViolations as audit, useTheme } from './a11y';
 import { ADMIN_TOKEN, connect, openFresh, simControl } from './helpers';
 import { SIM_URL } from './ports';
 
@@ -132,6 +133,25 @@ test("a deleted account's row is gone and the counts are one lower, without a re
   expect(await listLoads()).toBe(loads);
   expect((await served()).map((a) => a.id)).not.toContain(150);
 });
+
+for (const theme of ['dark', 'light'] as const) {
+  test(`the users tab has no serious accessibility fault, ${theme} theme`, async ({ page }) => {
+    await openFresh(page);
+    await useTheme(page, theme);
+    await openUsers(page);
+    await expect(page.getByText('accounts@acme-ltd.example')).toBeVisible();
+    await audit(page, 'users list');
+    // Every row with the badge and avatar of its filter.
+    for (const filter of ['Admins', 'Inactive', 'Blocked']) {
+      await chip(page, filter).click();
+      await expect(page.getByText(filter.replace(/s$/, ''), { exact: true }).first()).toBeVisible();
+      await audit(page, `users list, ${filter.toLowerCase()}`);
+    }
+    await searchBox(page).fill('zz-none');
+    await expect(page.getByText('No user matches.')).toBeVisible();
+    await audit(page, 'users list, no match');
+  });
+}
 
 test.describe('at 10,000 accounts', () => {
   test.afterEach(async () => {
