@@ -10,9 +10,11 @@ export function onDismissKey(close: () => void): () => void {
   return () => subscription.remove();
 }
 
-/** Moves the keyboard focus to the view, or to the first control inside it. Phones have no
- * keyboard focus to move: their screen readers follow the touch. */
-export function focusInside(_view: unknown): void {}
+/** Moves the keyboard focus to the view, or to the control inside it that is checked, or else
+ * the first; false when there is none. Phones have no keyboard focus to move: their screen readers follow the touch. */
+export function focusInside(_view: unknown): boolean {
+  return false;
+}
 
 /** Draws the keyboard focus ring of every control in these colours. */
 export function showFocusRings(_ring: string, _onBrand: string): void {}
@@ -21,3 +23,7 @@ export function showFocusRings(_ring: string, _onBrand: string): void {}
 export function focusedNow(): unknown {
   return undefined;
 }
+
+/** Gives the keyboard focus back to `element` once the overlay is gone, unless the screen has
+ * put it somewhere else. */
+export function giveFocusBack(_element: unknown, _overlay: unknown): void {}

@@ -1,23 +1,29 @@
-/** Calls `close` when the user presses Escape, before anything else sees the key. Returns the
- * function that stops it. */
+/** Calls `close` when the user presses Escape. Returns the function that stops it. */
 export function onDismissKey(close: () => void): () => void {
   const listener = (event: KeyboardEvent) => {
     if (event.key !== 'Escape' || event.defaultPrevented) return;
     event.preventDefault();
     close();
   };
-  document.addEventListener('keydown', listener);
-  return () => document.removeEventListener('keydown', listener);
+  // Seen on the way down: text fields keep their keys from bubbling up.
+  document.addEventListener('keydown', listener, true);
+  return () => document.removeEventListener('keydown', listener, true);
 }
 
 const FOCUSABLE = 'button, input, textarea, select, a[href], [tabindex="0"]';
+// In a menu or a list of options, the chosen entry.
+const CHECKED = '[aria-checked="true"][tabindex="0"]';
 
-/** Moves the keyboard focus to the view (a DOM element in a browser), or to the first control
- * inside it. */
-export function focusInside(view: unknown): void {
-  if (!(view instanceof HTMLElement)) return;
-  const target = view.matches(FOCUSABLE) ? view : view.querySelector<HTMLElement>(FOCUSABLE);
-  target?.focus();
+/** Moves the keyboard focus to the view (a DOM element in a browser), or to the control inside
+ * it that is checked, or else the first; false when there is none yet. */
+export function focusInside(view: unknown): boolean {
+  if (!(view instanceof HTMLElement) || !view.isConnected) return false;
+  const target = view.matches(FOCUSABLE)
+    ? view
+    : (view.querySelector<HTMLElement>(CHECKED) ?? view.querySelector<HTMLElement>(FOCUSABLE));
+  if (target === null) return false;
+  target.focus();
+  return document.activeElement === target;
 }
 
 const STYLE_ID = 'app-focus-rings';
@@ -41,4 +47,15 @@ export function showFocusRings(ring: string, onBrand: string): void {
 /** The element that has the keyboard focus now, to give it back later. */
 export function focusedNow(): unknown {
   return document.activeElement;
+}
+
+/** Gives the keyboard focus back to `element` once the overlay is gone (it may be drawn away
+ * in a later frame): when the focus was lost with it or is still in it, not when the screen has
+ * put it somewhere else. */
+export function giveFocusBack(element: unknown, overlay: unknown): void {
+  requestAnimationFrame(() => {
+    const now = document.activeElement;
+    const lost = now === null || now === document.body || !now.isConnected;
+    if (lost || (overlay instanceof HTMLElement && overlay.contains(now))) focusInside(element);
+  });
 }

@@ -61,12 +61,8 @@ export function DropdownMenu({
   };
   const close = () => setAnchor(null);
   // The keyboard lands on the checked entry, or the first one.
-  const entryToFocus = useRef<View>(null);
-  const focusIndex = Math.max(
-    0,
-    entries.findIndex((entry) => entry.checked === true),
-  );
-  useOverlayFocus(anchor !== null, close, entryToFocus);
+  const menu = useRef<View>(null);
+  useOverlayFocus(anchor !== null, close, menu);
 
   // Below the anchor, or above it when the window has no room below and has room above (a
   // menu of a composer at the bottom of the screen).
@@ -101,6 +97,7 @@ export function DropdownMenu({
             importantForAccessibility="no-hide-descendants"
           />
           <Surface
+            ref={menu}
             elevation={3}
             style={[
               styles.menu,
@@ -109,8 +106,8 @@ export function DropdownMenu({
             ]}
             role="menu"
           >
-            {entries.map((entry, index) => (
-              <View key={entry.key} ref={index === focusIndex ? entryToFocus : undefined}>
+            {entries.map((entry) => (
+              <View key={entry.key}>
                 {entry.dividerBefore ? (
                   <Divider style={{ backgroundColor: colors.border }} />
                 ) : null}
