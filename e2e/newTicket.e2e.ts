@@ -16,7 +16,7 @@ const messageField = (page: Page) => page.getByRole('textbox', { name: 'Message'
 const preview = (page: Page) => page.getByRole('button', { name: 'Preview' });
 
 async function pickProduct(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Product' }).click();
+  await page.getByRole('button', { name: /^Product\s/ }).click();
   await page.getByRole('menuitemradio', { name }).click();
 }
 

@@ -44,7 +44,7 @@ async function open(isAdmin: boolean, customerEmails: string[] = []) {
 }
 
 async function pickProduct(name: string) {
-  fireEvent.press(screen.getByRole('button', { name: 'Product' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Product\s/ }));
   fireEvent.press(await screen.findByRole('radio', { name }));
 }
 

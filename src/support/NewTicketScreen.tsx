@@ -6,7 +6,7 @@ import {
   View,
   type TextInput as NativeInput,
 } from 'react-native';
-import { Appbar, Button, Chip, Icon, Text, TextInput } from 'react-native-paper';
+import { Button, Chip, Icon, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '../api/errors';
@@ -14,6 +14,7 @@ import { MarkdownText } from '../markdown/MarkdownText';
 import { MicButton } from '../speech/MicButton';
 import { AutocompleteField, DECORATIVE } from '../ui/AutocompleteField';
 import { DropdownMenu } from '../ui/DropdownMenu';
+import { IconAction } from '../ui/IconAction';
 import { usePage } from '../ui/navigation';
 import { SegmentedControl } from '../ui/SegmentedControl';
 import { AppHeader, PageScaffold } from '../ui/PageScaffold';
@@ -74,6 +75,9 @@ export function NewTicketScreen() {
     });
   }, [api, isMounted]);
 
+  const productShown =
+    product ?? (products.length === 0 ? 'Loading products...' : 'Select a product');
+
   const submit = async () => {
     const outcome = newTicketRequest({ email, product, severity, subject, message }, admin);
     if ('error' in outcome) {
@@ -97,9 +101,10 @@ export function NewTicketScreen() {
       header={
         <AppHeader
           leading={
-            <Appbar.BackAction
-              color={ON_BRAND}
-              accessibilityLabel="Back"
+            <IconAction
+              label="Back"
+              icon="arrow-left"
+              iconColor={ON_BRAND}
               onPress={() => page.close()}
             />
           }
@@ -132,7 +137,7 @@ export function NewTicketScreen() {
           renderAnchor={(open, expanded) => (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Product"
+              accessibilityLabel={`Product\n${productShown}`}
               aria-expanded={expanded}
               onPress={open}
               style={[
@@ -141,12 +146,14 @@ export function NewTicketScreen() {
               ]}
             >
               <Icon source="package-variant-closed" size={20} color={colors.textMuted} />
-              <View style={styles.pickerText}>
+              {/* One text, so that its two lines read as the name holds them. */}
+              <Text style={styles.pickerText}>
                 <Text style={[styles.pickerLabel, { color: colors.textMuted }]}>Product</Text>
+                {'\n'}
                 <Text style={{ color: product === null ? colors.textMuted : colors.text }}>
-                  {product ?? (products.length === 0 ? 'Loading products...' : 'Select a product')}
+                  {productShown}
                 </Text>
-              </View>
+              </Text>
               <Icon source="menu-down" size={22} color={colors.textMuted} />
             </Pressable>
           )}

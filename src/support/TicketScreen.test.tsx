@@ -146,7 +146,7 @@ describe('a customer', () => {
     expect(screen.queryByText(CUSTOMER.email)).toBeNull();
     expect(screen.queryByText(/This ticket is closed/)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Ticket actions' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Status set by the answer' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Status set by the answer/ })).toBeNull();
   });
 
   test('shows the subject from the list while the ticket loads', async () => {
@@ -364,7 +364,7 @@ describe('loads', () => {
 });
 
 describe('an administrator', () => {
-  const picker = () => screen.getByRole('button', { name: 'Status set by the answer' });
+  const picker = () => screen.getByRole('button', { name: /^Status set by the answer/ });
 
   test('sees the customer, authors by address, and avatars with initials', async () => {
     delete (ticket.replies as Json[])[2].user;

@@ -12,7 +12,6 @@ import {
 } from 'react-native';
 import {
   ActivityIndicator,
-  Appbar,
   Button,
   Chip,
   Dialog,
@@ -20,7 +19,6 @@ import {
   Modal,
   Portal,
   Text,
-  Tooltip,
   TouchableRipple,
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -35,6 +33,7 @@ import { DropdownMenu } from '../ui/DropdownMenu';
 import { EmptyState } from '../ui/EmptyState';
 import { IconAction } from '../ui/IconAction';
 import { showMessage, type MessageOptions } from '../ui/messages';
+import { Tooltip } from '../ui/Tooltip';
 import { usePage } from '../ui/navigation';
 import { AppHeader, PageScaffold } from '../ui/PageScaffold';
 import { ON_BRAND, Sizes } from '../ui/theme';
@@ -345,9 +344,10 @@ export function TicketScreen() {
       header={
         <AppHeader
           leading={
-            <Appbar.BackAction
-              color={ON_BRAND}
-              accessibilityLabel="Back"
+            <IconAction
+              label="Back"
+              icon="arrow-left"
+              iconColor={ON_BRAND}
               onPress={() => page.close()}
             />
           }
@@ -612,8 +612,8 @@ function StatusPicker({
           <Tooltip title="Status set by the answer">
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Status set by the answer"
-              accessibilityValue={{ text: status.label }}
+              // The visible text is part of the name.
+              accessibilityLabel={`Status set by the answer. Then: ${status.label}`}
               aria-expanded={expanded}
               onPress={open}
               style={[
@@ -624,9 +624,12 @@ function StatusPicker({
                 },
               ]}
             >
-              <Text style={[styles.pickerText, { color: colors.textMuted }]}>Then: </Text>
               <Icon source={status.icon} size={16} color={color} />
-              <Text style={[styles.pickerText, { color }]}>{status.label}</Text>
+              {/* One text, so that its words read as the name holds them. */}
+              <Text style={styles.pickerText}>
+                <Text style={{ color: colors.textMuted }}>Then:</Text>{' '}
+                <Text style={{ color }}>{status.label}</Text>
+              </Text>
               <Icon source="menu-down" size={18} color={color} />
             </Pressable>
           </Tooltip>
@@ -834,7 +837,9 @@ function ConfirmDialog({
             <Button
               mode="contained"
               buttonColor={colors.danger}
-              textColor={ON_BRAND}
+              // Dark text on the light red of the dark theme, light text on the deep red of
+              // the light theme: both read at the contrast a label needs.
+              textColor={colors.background}
               onPress={() => onClose(true)}
             >
               Delete
