@@ -93,6 +93,9 @@ test('an administrator opens a ticket for a customer picked from the suggestions
   ).toBeVisible();
   await suggestions.getByRole('option', { name: 'casey.morgan@northwind.example' }).click();
   await expect(email).toHaveValue('casey.morgan@northwind.example');
+  // The keyboard's action moves on to the subject.
+  await email.press('Enter');
+  await expect(page.getByRole('textbox', { name: 'Subject' })).toBeFocused();
   await submit(page).click();
 
   await expect(page.getByLabel('Conversation')).toBeVisible();

@@ -58,6 +58,7 @@ export function NewTicketScreen() {
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
   const messageText = useRef('');
+  const subjectRef = useRef<NativeInput>(null);
   const messageRef = useRef<NativeInput>(null);
   const [preview, setPreview] = useState(false);
   const [submitting, setSubmitting] = useState(false);
@@ -128,6 +129,7 @@ export function NewTicketScreen() {
             value={email}
             onChange={setEmail}
             suggestions={(typed) => emailSuggestions(customerEmails, typed)}
+            onSubmitEditing={() => subjectRef.current?.focus()}
           />
         ) : null}
 
@@ -170,6 +172,7 @@ export function NewTicketScreen() {
         </View>
 
         <TextInput
+          ref={subjectRef}
           mode="outlined"
           dense
           label="Subject"

@@ -44,6 +44,7 @@ export function AutocompleteField({
   suggestions,
   icon,
   keyboardType,
+  onSubmitEditing,
 }: {
   value: string;
   onChange(text: string): void;
@@ -53,6 +54,8 @@ export function AutocompleteField({
   /** A decorative icon at the start of the field. */
   icon?: string;
   keyboardType?: TextInputProps['keyboardType'];
+  /** The keyboard's action: given, it reads "next" and runs this (moving on to another field). */
+  onSubmitEditing?: () => void;
 }) {
   const colors = useAppColors();
   const [focused, setFocused] = useState(false);
@@ -77,6 +80,9 @@ export function AutocompleteField({
         accessibilityLabel={label}
         placeholder={hint}
         keyboardType={keyboardType}
+        returnKeyType={onSubmitEditing !== undefined ? 'next' : undefined}
+        submitBehavior={onSubmitEditing !== undefined ? 'submit' : undefined}
+        onSubmitEditing={onSubmitEditing}
         left={icon !== undefined ? <TextInput.Icon icon={icon} {...DECORATIVE} /> : undefined}
         value={value}
         onChangeText={(text) => {
