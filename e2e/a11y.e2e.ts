@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { expectNoSeriousA11yViolations as audit, useTheme } from './a11y';
 import { ask, chip, composer } from './chatPage';
-import { ADMIN_TOKEN, openFresh } from './helpers';
+import { ADMIN_TOKEN, connect, openFresh } from './helpers';
 import { SIM_URL } from './ports';
 
 const switcher = (page: Page) => page.getByRole('button', { name: 'Switch API' });
@@ -76,5 +76,35 @@ for (const theme of ['dark', 'light'] as const) {
     await page.getByRole('textbox', { name: 'Metric Name Filter' }).click();
     await expect(page.getByRole('option').first()).toBeVisible();
     await audit(page, 'metrics with suggestions');
+  });
+}
+
+for (const theme of ['dark', 'light'] as const) {
+  test(`the account page's states have no serious accessibility fault, ${theme} theme`, async ({
+    page,
+  }) => {
+    await openFresh(page);
+    await useTheme(page, theme);
+    await connect(page, SIM_URL, ADMIN_TOKEN);
+    await page.getByRole('button', { name: 'Users' }).click();
+    await page.getByRole('textbox', { name: 'Search by email, company or id' }).fill('acme 42');
+    await page.getByRole('button', { name: /accounts@acme-ltd\.example/ }).click();
+    await expect(page.getByRole('switch', { name: 'Active' })).toBeVisible();
+    await expect(page.getByLabel('Loading the IP addresses')).toBeHidden();
+    await audit(page, 'account page');
+
+    await page.getByRole('button', { name: 'User actions' }).click();
+    await expect(page.getByRole('menuitem', { name: 'Edit details' })).toBeVisible();
+    await audit(page, 'account actions menu');
+    await page.getByRole('menuitem', { name: 'Edit details' }).click();
+    await expect(page.getByRole('textbox', { name: 'Company name' })).toBeVisible();
+    await audit(page, 'account details sheet');
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(page.getByRole('textbox', { name: 'Company name' })).toBeHidden();
+
+    const row = page.getByRole('group', { name: '2001:db8::1', exact: true });
+    await row.getByRole('button', { name: 'Ban 2001:db8::1' }).click();
+    await expect(page.getByText('Ban 2001:db8::1?')).toBeVisible();
+    await audit(page, 'IP ban dialog');
   });
 }

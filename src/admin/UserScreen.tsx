@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { BackHandler, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { errorText } from '../api/errors';
 import { CurrentUser } from '../connections/currentUser';
@@ -8,7 +8,7 @@ import { DropdownMenu } from '../ui/DropdownMenu';
 import { IconAction } from '../ui/IconAction';
 import { showMessage } from '../ui/messages';
 import { usePage } from '../ui/navigation';
-import { AppHeader, PageScaffold } from '../ui/PageScaffold';
+import { AppHeader, BackButton, PageScaffold } from '../ui/PageScaffold';
 import { ON_BRAND, Sizes } from '../ui/theme';
 import { useAppColors } from '../ui/useAppColors';
 import { useLatestLoad } from '../ui/useLatestLoad';
@@ -267,7 +267,7 @@ export function UserScreen() {
     <PageScaffold
       header={
         <AppHeader
-          leading={<Appbar.BackAction color={ON_BRAND} accessibilityLabel="Back" onPress={back} />}
+          leading={<BackButton onPress={back} />}
           title={
             <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
               {user.email}

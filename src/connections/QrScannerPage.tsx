@@ -2,9 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { IconAction } from '../ui/IconAction';
 import { usePage } from '../ui/navigation';
-import { AppHeader, PageScaffold } from '../ui/PageScaffold';
+import { AppHeader, BackButton, PageScaffold } from '../ui/PageScaffold';
 import { ON_BRAND } from '../ui/theme';
 import { useAppColors } from '../ui/useAppColors';
 import { useMounted } from '../ui/useMounted';
@@ -77,14 +76,7 @@ export function QrScannerPage() {
     <PageScaffold
       header={
         <AppHeader
-          leading={
-            <IconAction
-              label="Back"
-              icon="arrow-left"
-              iconColor={ON_BRAND}
-              onPress={() => page.close()}
-            />
-          }
+          leading={<BackButton onPress={() => page.close()} />}
           title={<Text style={styles.title}>Scan QR Code</Text>}
         />
       }

@@ -3,7 +3,8 @@ import { Image, Platform, Pressable, StyleSheet, View, type Role } from 'react-n
 import { Appbar } from 'react-native-paper';
 
 import { useKeepClearOfMessages } from './messages';
-import { BRAND_BLUE } from './theme';
+import { IconAction } from './IconAction';
+import { BRAND_BLUE, ON_BRAND } from './theme';
 import { Tooltip } from './Tooltip';
 import { useAppColors } from './useAppColors';
 
@@ -28,6 +29,12 @@ export function LogoButton({ label, onPress }: { label: string; onPress(): void 
       </Pressable>
     </Tooltip>
   );
+}
+
+/** The back arrow of a pushed page's app bar. The toolkit's own draws its arrow as an image
+ * without a text alternative in a browser. */
+export function BackButton({ onPress }: { onPress(): void }) {
+  return <IconAction label="Back" icon="arrow-left" iconColor={ON_BRAND} onPress={onPress} />;
 }
 
 export interface AppHeaderProps {
