@@ -242,9 +242,10 @@ test('three prompts sent while answers are slow each resolve into their own bubb
   page,
 }) => {
   await openChat(page);
-  await simPost('config', { latencyMs: 700 });
+  // Slow enough that all three are still waiting once the third is sent, even on a busy machine.
+  await simPost('config', { latencyMs: 2500 });
   // The first answer is the last to arrive.
-  await simPost('faults', { path: '/v1/ai/prompt', kind: 'delay', ms: 1500 });
+  await simPost('faults', { path: '/v1/ai/prompt', kind: 'delay', ms: 2500 });
   const topics = ['Apples and pears', 'Bananas and kiwis', 'Cherries and plums'];
   for (const topic of topics) await ask(page, topic);
   await expect(page.getByText('Computing the answer...')).toHaveCount(3);

@@ -70,7 +70,7 @@ test('a second API on another host name, switched to as a customer', async ({ pa
   await openFresh(page);
   await connect(page, SIM_URL, ADMIN_TOKEN);
   await page.getByRole('button', { name: 'Users' }).click();
-  await expect(page.getByRole('heading', { name: 'Users' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Search by email, company or id' })).toBeVisible();
 
   await connect(page, SIM_URL_LOCALHOST, CUSTOMER_TOKEN);
   await expect(page.getByText('Connected to localhost')).toBeVisible();
