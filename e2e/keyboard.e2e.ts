@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { chip, composer } from './chatPage';
-import { ADMIN_TOKEN, openFresh } from './helpers';
+import { ADMIN_TOKEN, connect, CUSTOMER_TOKEN, openFresh } from './helpers';
 import { SIM_URL } from './ports';
 
 interface Stop {
@@ -178,4 +178,45 @@ test('the chat composer and the model picker by keyboard alone', async ({ page }
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'Regenerate response' })).toBeVisible();
   await expect(composer(page)).toHaveValue('');
+});
+
+test('a ticket reply by keyboard alone', async ({ page }) => {
+  await openFresh(page);
+  await connect(page, SIM_URL, CUSTOMER_TOKEN);
+  await expect(page.getByText('Connected to 127.0.0.1')).toBeVisible();
+
+  await tabTo(page, 'Support tickets');
+  await page.keyboard.press('Enter');
+  await tabTo(page, /Cluster nodes stuck in provisioning/);
+  await page.keyboard.press('Enter');
+  await expect(page.getByLabel('Conversation')).toBeVisible();
+  await tabTo(page, 'Reply to the support team (markdown)...');
+  await page.keyboard.type('Typed without a mouse.');
+  const send = await tabTo(page, 'Send');
+  expect(send.ringShown).toBe(true);
+  await page.keyboard.press('Enter');
+  await expect(page.getByLabel('Conversation').getByText('Typed without a mouse.')).toBeVisible();
+});
+
+test("an account's switches by keyboard alone", async ({ page }) => {
+  await openFresh(page);
+  await connect(page, SIM_URL, ADMIN_TOKEN);
+  await expect(page.getByText('Connected to 127.0.0.1')).toBeVisible();
+
+  await tabTo(page, 'Users');
+  await page.keyboard.press('Enter');
+  await tabTo(page, 'Search by email, company or id');
+  await page.keyboard.type('acme 42');
+  await tabTo(page, /accounts@acme-ltd\.example/);
+  await page.keyboard.press('Enter');
+  const administrator = page.getByRole('switch', { name: 'Administrator', exact: true });
+  await expect(administrator).not.toBeChecked();
+
+  const stop = await tabTo(page, 'Administrator');
+  expect(stop.ringShown).toBe(true);
+  await page.keyboard.press('Space');
+  await expect(administrator).toBeChecked();
+  await expect(administrator).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(administrator).not.toBeChecked();
 });

@@ -4,6 +4,7 @@ import { Switch, Text } from 'react-native-paper';
 
 import { Sizes } from '../ui/theme';
 import { useAppColors } from '../ui/useAppColors';
+import { useFocusKeptWhileDisabled } from '../ui/useFocusKeptWhileDisabled';
 
 /** A card of the user page: a bold title with an optional control at its right, then rows. */
 export function Section({
@@ -50,6 +51,7 @@ export function SwitchRow({
   disabled?: boolean;
 }) {
   const colors = useAppColors();
+  const keepFocus = useFocusKeptWhileDisabled(disabled);
   return (
     <View style={[styles.switchRow, disabled ? styles.disabled : null]}>
       <View style={styles.texts}>
@@ -58,14 +60,16 @@ export function SwitchRow({
           <Text style={[styles.subtitle, { color: colors.textMuted }]}>{subtitle}</Text>
         ) : null}
       </View>
-      <Switch
-        value={value}
-        onValueChange={onChange}
-        color={color}
-        disabled={disabled}
-        accessibilityLabel={title}
-        accessibilityState={{ disabled, checked: value }}
-      />
+      <View {...keepFocus}>
+        <Switch
+          value={value}
+          onValueChange={onChange}
+          color={color}
+          disabled={disabled}
+          accessibilityLabel={title}
+          accessibilityState={{ disabled, checked: value }}
+        />
+      </View>
     </View>
   );
 }

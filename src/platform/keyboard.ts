@@ -27,3 +27,8 @@ export function focusedNow(): unknown {
 /** Gives the keyboard focus back to `element` once the overlay is gone, unless the screen has
  * put it somewhere else. */
 export function giveFocusBack(_element: unknown, _overlay: unknown): void {}
+
+/** Whether the keyboard focus is on the view or inside it; never on a phone. */
+export function hasFocusWithin(_view: unknown): boolean {
+  return false;
+}

@@ -38,7 +38,9 @@ export function showFocusRings(ring: string, onBrand: string): void {
     document.head.appendChild(style);
   }
   style.textContent = [
-    `:not(input):not(textarea):focus-visible { outline: 2px solid ${ring} !important;` +
+    // Switches are checkboxes underneath; the text fields are the inputs left out.
+    `:not(input):not(textarea):focus-visible, input[type="checkbox"]:focus-visible {` +
+      ` outline: 2px solid ${ring} !important;` +
       ' outline-offset: 2px; }',
     `[aria-label="App bar"] :focus-visible { outline-color: ${onBrand} !important; }`,
   ].join('\n');
@@ -58,4 +60,9 @@ export function giveFocusBack(element: unknown, overlay: unknown): void {
     const lost = now === null || now === document.body || !now.isConnected;
     if (lost || (overlay instanceof HTMLElement && overlay.contains(now))) focusInside(element);
   });
+}
+
+/** Whether the keyboard focus is on the view (a DOM element in a browser) or inside it. */
+export function hasFocusWithin(view: unknown): boolean {
+  return view instanceof HTMLElement && view.contains(document.activeElement);
 }
