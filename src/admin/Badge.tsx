@@ -2,9 +2,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { AppColors } from '../ui/theme';
+import { type AppColors, withOpacity } from '../ui/theme';
 import type { AdminUser } from './adminRecords';
-import { withOpacity } from './withOpacity';
 
 /** A small fully rounded label in `color`, on that colour at 12 % opacity. */
 export function Badge({ label, color }: { label: string; color: string }) {

@@ -2,10 +2,10 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
+import { withOpacity } from '../ui/theme';
 import { useAppColors } from '../ui/useAppColors';
 import type { AdminUser } from './adminRecords';
 import { badges } from './Badge';
-import { withOpacity } from './withOpacity';
 
 /** The avatar letter: the e-mail's first character in upper case, "?" without an e-mail. */
 export function initialOf(email: string): string {

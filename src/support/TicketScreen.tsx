@@ -36,7 +36,7 @@ import { showMessage, type MessageOptions } from '../ui/messages';
 import { Tooltip } from '../ui/Tooltip';
 import { usePage } from '../ui/navigation';
 import { AppHeader, PageScaffold } from '../ui/PageScaffold';
-import { ON_BRAND, Sizes } from '../ui/theme';
+import { ON_BRAND, Sizes, withOpacity } from '../ui/theme';
 import { useAppColors } from '../ui/useAppColors';
 import { useLatestLoad } from '../ui/useLatestLoad';
 import { useMounted } from '../ui/useMounted';
@@ -55,7 +55,7 @@ import { openBytesAsFile } from './openBytesAsFile';
 import type { SupportApi } from './supportApi';
 import { TicketStatus, type SupportAttachment, type SupportTicket } from './supportRecords';
 import { initials, severityColor, Status, time } from './ticketFormat';
-import { Pill, withOpacity } from './TicketPieces';
+import { Pill } from './TicketPieces';
 import { useDictation } from './useDictation';
 
 /** What the ticket list hands the conversation. */
