@@ -1,48 +1,25 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import {
-  DEFAULT_ADMIN_TOKEN,
-  DEFAULT_CUSTOMER_TOKEN,
-  SECOND_ADMIN_TOKEN,
-  startSimulator,
-  type RunningSimulator,
-} from '../../sim/server';
+import { DEFAULT_ADMIN_TOKEN, DEFAULT_CUSTOMER_TOKEN, SECOND_ADMIN_TOKEN } from '../../sim/server';
 import { errorText } from '../api/errors';
-import { fetchTransport } from '../platform/http';
-import { MemoryPreferences } from '../platform/preferences';
-import { registerSeam } from '../platform/registry';
 import { scriptedServer } from '../test/scriptedServer';
+import { connectWith, failure, simulatorForBlock } from '../test/simulator';
 import { AdminUser } from './adminRecords';
 import { AdminApiException, AdminUsersApi } from './adminUsersApi';
 
 const fixture = (name: string) => readFileSync(join(__dirname, 'fixtures', name), 'utf8');
 
-function connect(url: string, token: string): Promise<AdminUsersApi> {
-  registerSeam('preferences', new MemoryPreferences({ api_url: url, api_token: token }));
-  return AdminUsersApi.fromPrefs();
-}
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('The call succeeded');
-}
+const connect = connectWith(() => AdminUsersApi.fromPrefs());
 
 describe('against the simulator', () => {
-  let sim: RunningSimulator;
-  beforeAll(async () => {
-    registerSeam('http', fetchTransport);
-    sim = await startSimulator();
-  });
-  afterAll(() => sim.close());
-  beforeEach(() => sim.reset());
+  const sim = simulatorForBlock();
 
-  const admin = () => connect(`${sim.url}/`, DEFAULT_ADMIN_TOKEN);
-  const notes = (method: string) => sim.log.filter((r) => r.method === method).map((r) => r.notes);
+  const admin = () => connect(`${sim().url}/`, DEFAULT_ADMIN_TOKEN);
+  const notes = (method: string) =>
+    sim()
+      .log.filter((r) => r.method === method)
+      .map((r) => r.notes);
 
   test('lists every account by lower-cased e-mail, with features and flags', async () => {
     const users = await (await admin()).users();
@@ -57,7 +34,7 @@ describe('against the simulator', () => {
       imported?.feature('mailsvc'),
       imported?.feature('invoiced'),
     ]).toEqual([true, false, true]);
-    expect(sim.log.map((r) => r.path)).toEqual(['/v1/admin/user/all']);
+    expect(sim().log.map((r) => r.path)).toEqual(['/v1/admin/user/all']);
   });
 
   test('writes the whole record, and reads it back as stored', async () => {
@@ -76,7 +53,7 @@ describe('against the simulator', () => {
     const api = await admin();
     expect((await api.user(101)).confirmed).toBe(false);
     // Another administrator activated the account meanwhile: this toggle deactivates it.
-    await (await connect(sim.url, SECOND_ADMIN_TOKEN)).toggleConfirmation(101);
+    await (await connect(sim().url, SECOND_ADMIN_TOKEN)).toggleConfirmation(101);
     await api.toggleConfirmation(101);
     expect((await api.user(101)).confirmed).toBe(false);
     expect(notes('PATCH')).toEqual([
@@ -108,10 +85,11 @@ describe('against the simulator', () => {
     await api.banIp('2001:db8::1', false, 'ignored');
     expect((await api.ips(142))[0].banned).toBe(false);
     expect(notes('PUT').map((n) => n.members)).toEqual(['action,reason', 'action']);
-    expect(sim.log.filter((r) => r.method === 'PUT').map((r) => r.path)).toEqual([
-      '/v1/admin/ips/2001%3Adb8%3A%3A1',
-      '/v1/admin/ips/2001%3Adb8%3A%3A1',
-    ]);
+    expect(
+      sim()
+        .log.filter((r) => r.method === 'PUT')
+        .map((r) => r.path),
+    ).toEqual(['/v1/admin/ips/2001%3Adb8%3A%3A1', '/v1/admin/ips/2001%3Adb8%3A%3A1']);
   });
 
   test('an account with a hundred and thirty addresses gives the first hundred', async () => {
@@ -132,7 +110,7 @@ describe('against the simulator', () => {
       /^Request failed \(HTTP 422\)$/,
     ],
   ])('%s is refused with the server text', async (_case, token, call, status, text) => {
-    const error = await failure(call(await connect(sim.url, token)));
+    const error = await failure(call(await connect(sim().url, token)));
     expect(error).toBeInstanceOf(AdminApiException);
     expect((error as AdminApiException).statusCode).toBe(status);
     expect(String(error)).toMatch(text);
@@ -141,16 +119,16 @@ describe('against the simulator', () => {
 
   test('a 500 with a cid, bytes that are not UTF-8, and a dropped connection', async () => {
     const api = await admin();
-    sim.addFault({
+    sim().addFault({
       path: '/v1/admin/user/all',
       kind: 'status',
       status: 500,
       body: { error: 'Down', cid: 'c1' },
     });
     expect(String(await failure(api.users()))).toBe('Down (cid: c1)');
-    sim.addFault({ path: '/v1/admin/user/all', kind: 'badUtf8' });
+    sim().addFault({ path: '/v1/admin/user/all', kind: 'badUtf8' });
     expect(errorText(await failure(api.users()))).toMatch(/^Exception: /);
-    sim.addFault({ path: '/v1/admin/user/42', kind: 'drop' });
+    sim().addFault({ path: '/v1/admin/user/42', kind: 'drop' });
     expect(errorText(await failure(api.user(42)))).toMatch(/^Exception: /);
   });
 });

@@ -6,53 +6,34 @@ import {
   DEFAULT_CUSTOMER_TOKEN,
   DEMO_CUSTOMER,
   SECOND_ADMIN_TOKEN,
-  startSimulator,
   type EnvironmentsShape,
-  type RunningSimulator,
 } from '../../sim/server';
 import { errorText } from '../api/errors';
-import { fetchTransport } from '../platform/http';
-import { MemoryPreferences } from '../platform/preferences';
-import { registerSeam } from '../platform/registry';
 import { scriptedServer } from '../test/scriptedServer';
+import { connectWith, failure, simulatorForBlock } from '../test/simulator';
 import { BUILT_IN_PRODUCTS, SupportApi, SupportApiException } from './supportApi';
 
 const fixture = (name: string) => readFileSync(join(__dirname, 'fixtures', name), 'utf8');
 
-function connect(url: string, token: string): Promise<SupportApi> {
-  registerSeam('preferences', new MemoryPreferences({ api_url: url, api_token: token }));
-  return SupportApi.fromPrefs();
-}
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('The call succeeded');
-}
+const connect = connectWith(() => SupportApi.fromPrefs());
 
 describe('against the simulator', () => {
-  let sim: RunningSimulator;
-  beforeAll(async () => {
-    registerSeam('http', fetchTransport);
-    sim = await startSimulator();
-  });
-  afterAll(() => sim.close());
-  beforeEach(() => sim.reset());
+  const sim = simulatorForBlock();
 
-  const customer = () => connect(sim.url, DEFAULT_CUSTOMER_TOKEN);
-  const admin = () => connect(`${sim.url}/`, DEFAULT_ADMIN_TOKEN);
-  const notes = (path: string) => sim.log.filter((r) => r.path === path).map((r) => r.notes);
+  const customer = () => connect(sim().url, DEFAULT_CUSTOMER_TOKEN);
+  const admin = () => connect(`${sim().url}/`, DEFAULT_ADMIN_TOKEN);
+  const notes = (path: string) =>
+    sim()
+      .log.filter((r) => r.path === path)
+      .map((r) => r.notes);
 
   test.each([
     ['the administrator', DEFAULT_ADMIN_TOKEN, true, 1],
     ['the customer', DEFAULT_CUSTOMER_TOKEN, false, DEMO_CUSTOMER.id],
     ['an unknown token', 'vlm_nobody', false, 0],
   ])('the probe makes a client for %s', async (_who, token, isAdmin, userId) => {
-    const api = await connect(`${sim.url}/`, token);
-    expect([api.isAdmin, api.userId, api.baseUrl]).toEqual([isAdmin, userId, sim.url]);
+    const api = await connect(`${sim().url}/`, token);
+    expect([api.isAdmin, api.userId, api.baseUrl]).toEqual([isAdmin, userId, sim().url]);
   });
 
   test.each([
@@ -62,8 +43,8 @@ describe('against the simulator', () => {
     ['bytes that are not UTF-8', { kind: 'badUtf8' }],
     ['a dropped connection', { kind: 'drop' }],
   ] as const)('a probe answered with %s gives a customer client with id 0', async (_c, fault) => {
-    sim.addFault({ path: '/v1/user', ...fault });
-    const api = await connect(sim.url, DEFAULT_ADMIN_TOKEN);
+    sim().addFault({ path: '/v1/user', ...fault });
+    const api = await connect(sim().url, DEFAULT_ADMIN_TOKEN);
     expect([api.isAdmin, api.userId]).toEqual([false, 0]);
   });
 
@@ -155,7 +136,7 @@ describe('against the simulator', () => {
     expect(errorText(error)).toMatch(/^Only the author of a reply can change it \(cid: .+\)$/);
     await api.deleteReply(3, own.id);
     expect((await api.ticket(3)).replies.map((r) => r.id)).not.toContain(own.id);
-    await connect(sim.url, SECOND_ADMIN_TOKEN).then((second) => second.deleteReply(3, other.id));
+    await connect(sim().url, SECOND_ADMIN_TOKEN).then((second) => second.deleteReply(3, other.id));
     await api.deleteTicket(3);
     expect(await failure(api.ticket(3))).toMatchObject({ statusCode: 404 });
   });
@@ -167,7 +148,7 @@ describe('against the simulator', () => {
       const bytes = await api.downloadAttachment(15, png?.id ?? -1);
       expect(Array.from(bytes.subarray(0, 8))).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
     }
-    expect(sim.log.filter((r) => r.path === '/v1/support/attach-file/15')).toHaveLength(2);
+    expect(sim().log.filter((r) => r.path === '/v1/support/attach-file/15')).toHaveLength(2);
     const missing = await failure((await customer()).downloadAttachment(15, 999999));
     expect(errorText(missing)).toMatch(/^Attachment not found \(cid: .+\)$/);
   });
@@ -175,7 +156,7 @@ describe('against the simulator', () => {
   test.each<EnvironmentsShape>(['array', 'environments', 'data', 'nullEnvironments'])(
     'products read the environment list written as %s',
     async (shape) => {
-      sim.setEnvironmentsShape(shape);
+      sim().setEnvironmentsShape(shape);
       const names = await (await customer()).products();
       expect(names.slice(-6)).toEqual(BUILT_IN_PRODUCTS);
       expect(names.length).toBeGreaterThan(6);
@@ -184,9 +165,9 @@ describe('against the simulator', () => {
   );
 
   test('products fall back to the built-in ones on any failure', async () => {
-    sim.addFault({ path: '/v1/environment/all', kind: 'status', status: 500, body: {} });
+    sim().addFault({ path: '/v1/environment/all', kind: 'status', status: 500, body: {} });
     expect(await (await customer()).products()).toEqual(BUILT_IN_PRODUCTS);
-    sim.addFault({ path: '/v1/admin/environment/all', kind: 'badUtf8' });
+    sim().addFault({ path: '/v1/admin/environment/all', kind: 'badUtf8' });
     expect(await (await admin()).products()).toEqual(BUILT_IN_PRODUCTS);
     const offline = new SupportApi('http://127.0.0.1:9', 't', true, 1);
     expect(await offline.products()).toEqual(BUILT_IN_PRODUCTS);
@@ -196,9 +177,13 @@ describe('against the simulator', () => {
     const directory = await (await admin()).users();
     expect(directory.get(DEMO_CUSTOMER.id)).toBe(DEMO_CUSTOMER.email);
     expect(directory.size).toBeGreaterThan(100);
-    const before = sim.log.length;
+    const before = sim().log.length;
     expect((await (await customer()).users()).size).toBe(0);
-    expect(sim.log.slice(before).map((r) => r.path)).toEqual(['/v1/user']);
+    expect(
+      sim()
+        .log.slice(before)
+        .map((r) => r.path),
+    ).toEqual(['/v1/user']);
   });
 
   test.each([
@@ -218,7 +203,7 @@ describe('against the simulator', () => {
       'Request failed (HTTP 503)',
     ],
   ] as const)('%s fails the list with %j', async (_case, fault, text) => {
-    sim.addFault({ path: '/v1/support', ...fault });
+    sim().addFault({ path: '/v1/support', ...fault });
     const error = await failure((await customer()).tickets());
     expect(error).toBeInstanceOf(SupportApiException);
     expect(errorText(error)).toBe(text);
@@ -226,9 +211,9 @@ describe('against the simulator', () => {
 
   test('a list that does not parse counts as none; bytes that are not UTF-8 fail', async () => {
     const api = await customer();
-    sim.addFault({ path: '/v1/support', kind: 'status', status: 200, body: '[{"id":1' });
+    sim().addFault({ path: '/v1/support', kind: 'status', status: 200, body: '[{"id":1' });
     expect(await api.tickets()).toEqual([]);
-    sim.addFault({ path: '/v1/support', kind: 'badUtf8' });
+    sim().addFault({ path: '/v1/support', kind: 'badUtf8' });
     expect(errorText(await failure(api.tickets()))).toMatch(/^Exception: /);
   });
 });
