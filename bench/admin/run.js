@@ -10,19 +10,15 @@
 // text afresh on every keystroke.
 'use strict';
 
-const v8 = require('v8');
-const vm = require('vm');
-
-require('../tsLoader.js');
-const { startSimulator, DEFAULT_ADMIN_TOKEN } = require('../../sim/server.ts');
-const { fetchTransport } = require('../../src/platform/http.ts');
-const { MemoryPreferences } = require('../../src/platform/preferences.ts');
-const { registerSeam } = require('../../src/platform/registry.ts');
+const {
+  now,
+  typedTexts,
+  timeKeystrokes,
+  printKeystrokes,
+  startAdminSimulator,
+} = require('../timing.js');
 const { AdminUsersApi } = require('../../src/admin/adminUsersApi.ts');
 const list = require('../../src/admin/userList.ts');
-
-v8.setFlagsFromString('--expose-gc');
-const gc = vm.runInNewContext('gc');
 
 const quick = process.argv.includes('--quick');
 const RUNS = quick ? 5 : 15;
@@ -31,20 +27,7 @@ const KEYSTROKE_GOAL_MS = 8;
 
 const SEARCHES = ['ACME   42', 'velmora.example', 'casey', 'gmbh 1', '9999', 'zz top', '  '];
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-const now = () => Number(process.hrtime.bigint()) / 1e6;
-
-/** Every text the search box holds while each search is typed, one character at a time. */
-function keystrokes() {
-  const texts = [];
-  for (const search of SEARCHES) {
-    for (let i = 1; i <= search.length; i++) texts.push(search.slice(0, i));
-  }
-  return texts;
-}
+const keystrokes = () => typedTexts(SEARCHES);
 
 /** The plain definition: each account's search text built on every keystroke. */
 function plainView(users, query, filter) {
@@ -55,35 +38,9 @@ function plainView(users, query, filter) {
   return { shown, counts: list.countFilters(users) };
 }
 
-function timeKeystrokes(label, view) {
-  const texts = keystrokes();
-  const times = texts.map(() => []);
-  for (let run = 0; run < RUNS; run++) {
-    gc();
-    texts.forEach((text, i) => {
-      const filter = list.FILTERS[i % list.FILTERS.length];
-      const start = now();
-      view(text, filter);
-      times[i].push(now() - start);
-    });
-  }
-  const perKeystroke = times.map(median);
-  return {
-    label,
-    median: median(perKeystroke),
-    worst: Math.max(...perKeystroke),
-    count: texts.length,
-  };
-}
-
 async function main() {
-  const sim = await startSimulator({ accounts: ACCOUNTS });
+  const sim = await startAdminSimulator({ accounts: ACCOUNTS });
   try {
-    registerSeam('http', fetchTransport);
-    registerSeam(
-      'preferences',
-      new MemoryPreferences({ api_url: sim.url, api_token: DEFAULT_ADMIN_TOKEN }),
-    );
     const api = await AdminUsersApi.fromPrefs();
     const readStart = now();
     const users = await api.users();
@@ -106,30 +63,31 @@ async function main() {
     const acme = index.visible('ACME   42', 'all').map((u) => u.id);
     if (!acme.includes(142)) throw new Error('"ACME   42" does not find account #142');
 
+    const timing = { texts: keystrokes(), filters: list.FILTERS, runs: RUNS };
     const results = [
-      timeKeystrokes('search texts made once per list', (text, filter) => {
-        index.visible(text, filter);
-        list.countFilters(users);
-      }),
-      timeKeystrokes('plain, search texts per keystroke', (text, filter) =>
-        plainView(users, text, filter),
+      timeKeystrokes(
+        'search texts made once per list',
+        (text, filter) => {
+          index.visible(text, filter);
+          list.countFilters(users);
+        },
+        timing,
+      ),
+      timeKeystrokes(
+        'plain, search texts per keystroke',
+        (text, filter) => plainView(users, text, filter),
+        timing,
       ),
     ];
 
     console.log(`Users list at ${users.length} accounts`);
     console.log(`  read and decoded through the client: ${read.toFixed(1)} ms`);
     console.log(`  search texts of the list, made once per load: ${build.toFixed(2)} ms`);
-    for (const r of results) {
-      console.log(
-        `  ${r.label.padEnd(36)} median ${r.median.toFixed(3)} ms, worst ${r.worst.toFixed(3)} ms` +
-          ` per keystroke (${r.count} keystrokes, ${RUNS} runs)`,
-      );
-    }
-    const worst = results[0].worst;
-    console.log(
-      `  keystroke at ${ACCOUNTS} accounts   ${worst.toFixed(2)} ms worst (goal <= ${KEYSTROKE_GOAL_MS} ms): ` +
-        `${worst <= KEYSTROKE_GOAL_MS ? 'met' : 'missed'}`,
-    );
+    printKeystrokes(results, {
+      runs: RUNS,
+      size: `${ACCOUNTS} accounts`,
+      goalMs: KEYSTROKE_GOAL_MS,
+    });
   } finally {
     await sim.close();
   }

@@ -17,10 +17,7 @@
 
 const fs = require('fs');
 const path = require('path');
-const v8 = require('v8');
-const vm = require('vm');
-
-require('../tsLoader.js');
+const { gc, median, now } = require('../timing.js');
 const parseWithLibrary = require('parse-prometheus-text-format');
 const { parsePrometheusMetrics } = require('../../src/metrics/parsePrometheusMetrics.ts');
 const { parsePrometheusByPattern } = require('../../src/metrics/parsePrometheusByPattern.ts');
@@ -28,19 +25,10 @@ const { buildMetricsIndex } = require('../../src/metrics/metricsIndex.ts');
 const plain = require('../../src/metrics/metricFilters.ts');
 const { generateExposition, generateLabelHeavy } = require('./generateExposition.ts');
 
-v8.setFlagsFromString('--expose-gc');
-const gc = vm.runInNewContext('gc');
-
 const quick = process.argv.includes('--quick');
 const RUNS = quick ? 3 : 7;
 const PARSE_GOAL = 3;
 const KEYSTROKE_GOAL_MS = 8;
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-const now = () => Number(process.hrtime.bigint()) / 1e6;
 
 /** A body as the screen gets it: bytes decoded as UTF-8 (one flat string, made afresh). */
 const decoded = (text) => new TextDecoder().decode(Buffer.from(text, 'utf8'));
