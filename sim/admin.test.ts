@@ -7,31 +7,14 @@ import {
   SECOND_ADMIN_TOKEN,
   SECOND_CUSTOMER_TOKEN,
   startSimulator,
-  type RunningSimulator,
 } from './server';
+import { request, simulatorForFile } from './testServer';
 
-let sim: RunningSimulator;
+const sim = simulatorForFile();
 
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-afterAll(() => sim.close());
-beforeEach(() => sim.reset());
-
-interface Answer {
-  status: number;
-  body: any;
-}
-
-async function call(token: string, method: string, path: string, body?: unknown): Promise<Answer> {
-  const response = await fetch(sim.url + path, {
-    method,
-    headers: { 'X-Auth-Token': token, 'Content-Type': 'application/json' },
-    body: body === undefined || method === 'GET' ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text === '' ? null : JSON.parse(text) };
-}
+/** The status and the JSON body alone, so that whole answers compare as they are. */
+const call = (token: string, method: string, path: string, body?: unknown) =>
+  request<any>(sim(), token, method, path, body).then(({ status, body }) => ({ status, body }));
 
 const admin = (method: string, path: string, body?: unknown) =>
   call(DEFAULT_ADMIN_TOKEN, method, path, body);
@@ -169,7 +152,7 @@ describe('a customer', () => {
 describe('writes', () => {
   test('the confirmation toggle flips what the server holds, without a body', async () => {
     expect((await user(101)).confirmed).toBe(false);
-    const response = await fetch(sim.url + '/v1/admin/user/confirm/101', {
+    const response = await fetch(sim().url + '/v1/admin/user/confirm/101', {
       method: 'PATCH',
       headers: { 'X-Auth-Token': DEFAULT_ADMIN_TOKEN, 'Content-Type': 'application/json' },
     });
@@ -180,7 +163,7 @@ describe('writes', () => {
       200,
     );
     expect((await user(101)).confirmed).toBe(false);
-    expect(sim.log.find((e) => e.method === 'PATCH')?.notes).toMatchObject({ bodyBytes: 0 });
+    expect(sim().log.find((e) => e.method === 'PATCH')?.notes).toMatchObject({ bodyBytes: 0 });
   });
 
   test('making a customer an administrator opens the administrator paths to its token', async () => {
@@ -213,7 +196,7 @@ describe('writes', () => {
     });
     // The customer sees its own account changed.
     expect((await call(DEFAULT_CUSTOMER_TOKEN, 'GET', '/v1/user')).body).toEqual(after);
-    expect(sim.log.find((e) => e.method === 'PUT')?.notes).toMatchObject({
+    expect(sim().log.find((e) => e.method === 'PUT')?.notes).toMatchObject({
       nulls: 'registration_number',
     });
   });
@@ -279,7 +262,7 @@ describe('writes', () => {
       status: 401,
       body: { error: 'Invalid API token', cid: expect.any(String) },
     });
-    expect(sim.log.at(-1)?.token).toBe('invalid');
+    expect(sim().log.at(-1)?.token).toBe('invalid');
     expect((await admin('GET', '/v1/admin/user/57')).status).toBe(404);
     expect((await users()).map((a) => a.id)).not.toContain(57);
     const ticket = (await admin('GET', '/v1/admin/support/5')).body;
@@ -411,7 +394,7 @@ describe('faults', () => {
     ],
     [500, { error: 'Internal server error', cid: 'a1b2c3' }],
   ])('a confirmation toggle answering %d leaves the account as it was', async (status, body) => {
-    sim.addFault({
+    sim().addFault({
       path: '/v1/admin/user/confirm/101',
       method: 'PATCH',
       kind: 'status',
@@ -424,7 +407,7 @@ describe('faults', () => {
   });
 
   test('a slow list, then the normal one', async () => {
-    sim.addFault({ path: '/v1/admin/user/all', kind: 'delay', ms: 200 });
+    sim().addFault({ path: '/v1/admin/user/all', kind: 'delay', ms: 200 });
     const started = Date.now();
     expect(await users()).toHaveLength(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(190);
@@ -434,7 +417,7 @@ describe('faults', () => {
 describe('size', () => {
   test('10,000 accounts on request: the default ones first, unique ids and e-mails', async () => {
     const small = await users();
-    const control = await fetch(sim.url + '/__sim/data', {
+    const control = await fetch(sim().url + '/__sim/data', {
       method: 'POST',
       headers: CONTROL_HEADERS,
       body: JSON.stringify({ accounts: 10000 }),
@@ -447,7 +430,7 @@ describe('size', () => {
     // Ids are written without gaps in the JSON only where accounts exist.
     expect(big.slice(0, 200).map((a) => a.id)).toEqual(small.map((a) => a.id));
     expect(search(big, 'ACME   42')).toEqual([142]);
-    sim.reset();
+    sim().reset();
     expect(await users()).toHaveLength(200);
   });
 
@@ -474,7 +457,7 @@ test('the request log holds no token or e-mail of the accounts written', async (
   );
   await call(SECOND_CUSTOMER_TOKEN, 'GET', '/v1/user');
   await admin('PUT', '/v1/admin/ips/203.0.113.57', { action: 'ban', reason: 'x' });
-  const text = JSON.stringify(sim.log);
+  const text = JSON.stringify(sim().log);
   for (const secret of [
     DEFAULT_ADMIN_TOKEN,
     SECOND_CUSTOMER_TOKEN,

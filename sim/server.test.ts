@@ -5,22 +5,16 @@ import {
   DEMO_ADMIN,
   DEMO_CUSTOMER,
   startSimulator,
-  type RunningSimulator,
 } from './server';
+import { simulatorForFile } from './testServer';
 
-let sim: RunningSimulator;
-
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-afterAll(() => sim.close());
-beforeEach(() => sim.reset());
+const sim = simulatorForFile();
 
 const admin = { 'X-Auth-Token': DEFAULT_ADMIN_TOKEN };
 const customer = { 'X-Auth-Token': DEFAULT_CUSTOMER_TOKEN };
 
 function get(path: string, headers: Record<string, string> = admin): Promise<Response> {
-  return fetch(sim.url + path, { headers, redirect: 'manual' });
+  return fetch(sim().url + path, { headers, redirect: 'manual' });
 }
 
 async function bytesOf(response: Response): Promise<Uint8Array> {
@@ -29,8 +23,8 @@ async function bytesOf(response: Response): Promise<Uint8Array> {
 
 describe('listening', () => {
   test('binds to the loopback address on the port it was given', () => {
-    expect(sim.url).toBe(`http://127.0.0.1:${sim.port}`);
-    expect(sim.port).toBeGreaterThan(0);
+    expect(sim().url).toBe(`http://127.0.0.1:${sim().port}`);
+    expect(sim().port).toBeGreaterThan(0);
   });
 
   test.each([
@@ -55,7 +49,7 @@ describe('authentication', () => {
       expect(body.error).toEqual(expect.stringMatching(/\S/));
       expect(body.cid).toEqual(expect.stringMatching(/^[0-9a-f]{16}$/));
     }
-    expect(sim.log.map((entry) => entry.token)).toEqual([use, use, use, use]);
+    expect(sim().log.map((entry) => entry.token)).toEqual([use, use, use, use]);
   });
 
   test.each([
@@ -74,7 +68,7 @@ describe('authentication', () => {
     const missing = await get('/v1/nothing-here');
     expect(missing.status).toBe(404);
     expect((await missing.json()).cid).toBeTruthy();
-    const wrong = await fetch(sim.url + '/v1/user', { method: 'DELETE', headers: admin });
+    const wrong = await fetch(sim().url + '/v1/user', { method: 'DELETE', headers: admin });
     expect(wrong.status).toBe(405);
     expect(wrong.headers.get('allow')).toBe('GET');
   });
@@ -89,7 +83,7 @@ describe('CORS', () => {
   const origin = 'http://localhost:8081';
 
   test('answers the preflight of an API path', async () => {
-    const response = await fetch(sim.url + '/v1/ai/prompt', {
+    const response = await fetch(sim().url + '/v1/ai/prompt', {
       method: 'OPTIONS',
       headers: {
         Origin: origin,
@@ -107,7 +101,7 @@ describe('CORS', () => {
   });
 
   test('every answer carries the origin, errors and faults included', async () => {
-    sim.addFault({ path: '/v1/metrics', kind: 'status', status: 500, body: 'boom' });
+    sim().addFault({ path: '/v1/metrics', kind: 'status', status: 500, body: 'boom' });
     for (const [path, headers] of [
       ['/v1/user', {}],
       ['/v1/user', admin],
@@ -123,7 +117,7 @@ describe('CORS', () => {
 
 describe('faults', () => {
   test('a status fault answers its status, body and headers for the next N requests only', async () => {
-    sim.addFault({
+    sim().addFault({
       path: '/v1/ai/adapters',
       kind: 'status',
       status: 302,
@@ -138,7 +132,7 @@ describe('faults', () => {
       expect(await response.json()).toEqual({ adapters: ['moved'] });
     }
     expect((await get('/v1/ai/adapters')).status).toBe(200);
-    expect(sim.log.map((entry) => [entry.status, entry.fault])).toEqual([
+    expect(sim().log.map((entry) => [entry.status, entry.fault])).toEqual([
       [302, 'status'],
       [302, 'status'],
       [200, null],
@@ -146,23 +140,23 @@ describe('faults', () => {
   });
 
   test('faults are taken in order, per path and per method', async () => {
-    sim.addFault({ path: '/v1/user', kind: 'status', status: 500, body: 'first' });
-    sim.addFault({ path: '/v1/user', kind: 'status', status: 503, body: 'second' });
-    sim.addFault({ path: '/v1/user', kind: 'status', status: 418, method: 'post' });
+    sim().addFault({ path: '/v1/user', kind: 'status', status: 500, body: 'first' });
+    sim().addFault({ path: '/v1/user', kind: 'status', status: 503, body: 'second' });
+    sim().addFault({ path: '/v1/user', kind: 'status', status: 418, method: 'post' });
     expect((await get('/v1/metrics')).status).toBe(200);
     expect(await (await get('/v1/user')).text()).toBe('first');
     expect((await get('/v1/user')).status).toBe(503);
     expect((await get('/v1/user')).status).toBe(200);
-    expect(sim.faults()).toEqual([expect.objectContaining({ method: 'POST', remaining: 1 })]);
+    expect(sim().faults()).toEqual([expect.objectContaining({ method: 'POST', remaining: 1 })]);
   });
 
   test('a fault applies whatever the token', async () => {
-    sim.addFault({ path: '/v1/user', kind: 'status', status: 500 });
+    sim().addFault({ path: '/v1/user', kind: 'status', status: 500 });
     expect((await get('/v1/user', {})).status).toBe(500);
   });
 
   test('badUtf8 with a body writes each U+FFFD as 0xFF', async () => {
-    sim.addFault({ path: '/v1/metrics', kind: 'badUtf8', body: 'up{a="caf\uFFFD"} 1\n' });
+    sim().addFault({ path: '/v1/metrics', kind: 'badUtf8', body: 'up{a="caf\uFFFD"} 1\n' });
     const bytes = await bytesOf(await get('/v1/metrics'));
     expect(Array.from(bytes.subarray(8, 10))).toEqual([0x66, 0xff]);
     expect(() => new TextDecoder('utf-8', { fatal: true }).decode(bytes)).toThrow();
@@ -170,7 +164,7 @@ describe('faults', () => {
   });
 
   test('badUtf8 without a body spoils the normal answer but keeps its JSON', async () => {
-    sim.addFault({ path: '/v1/ai/adapters', kind: 'badUtf8' });
+    sim().addFault({ path: '/v1/ai/adapters', kind: 'badUtf8' });
     const spoiled = await bytesOf(await get('/v1/ai/adapters'));
     const normal = await (await get('/v1/ai/adapters')).json();
     expect(() => new TextDecoder('utf-8', { fatal: true }).decode(spoiled)).toThrow();
@@ -181,14 +175,14 @@ describe('faults', () => {
   });
 
   test('drop closes the connection without an answer', async () => {
-    sim.addFault({ path: '/v1/user', kind: 'drop' });
+    sim().addFault({ path: '/v1/user', kind: 'drop' });
     await expect(get('/v1/user')).rejects.toThrow();
     expect((await get('/v1/user')).status).toBe(200);
-    expect(sim.log[0]).toMatchObject({ status: null, fault: 'drop' });
+    expect(sim().log[0]).toMatchObject({ status: null, fault: 'drop' });
   });
 
   test('delay answers normally after the given time', async () => {
-    sim.addFault({ path: '/v1/user', kind: 'delay', ms: 120 });
+    sim().addFault({ path: '/v1/user', kind: 'delay', ms: 120 });
     const started = Date.now();
     expect((await get('/v1/user')).status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(110);
@@ -220,19 +214,19 @@ describe('faults', () => {
     [{ path: '/v1/user', kind: 'status', headers: { a: 1 } }, '"headers"'],
     [{ path: '/v1/user', kind: 'delay' }, '"ms"'],
   ])('the control endpoint refuses %j', async (fault, word) => {
-    const response = await fetch(sim.url + '/__sim/faults', {
+    const response = await fetch(sim().url + '/__sim/faults', {
       method: 'POST',
       headers: CONTROL_HEADERS,
       body: JSON.stringify(fault),
     });
     expect(response.status).toBe(400);
     expect((await response.json()).error).toContain(word);
-    expect(sim.faults()).toEqual([]);
+    expect(sim().faults()).toEqual([]);
   });
 
   test('the control endpoints arm faults, show the log and reset, without a token', async () => {
     const control = (path: string, init: RequestInit = {}) =>
-      fetch(sim.url + path, { ...init, headers: { ...CONTROL_HEADERS, ...init.headers } });
+      fetch(sim().url + path, { ...init, headers: { ...CONTROL_HEADERS, ...init.headers } });
     const armed = await control('/__sim/faults', {
       method: 'POST',
       headers: { 'Content-Type': 'text/plain' },
@@ -250,8 +244,8 @@ describe('faults', () => {
     ]);
 
     expect((await control('/__sim/reset', { method: 'POST' })).status).toBe(204);
-    expect(sim.faults()).toEqual([]);
-    expect(sim.log).toEqual([]);
+    expect(sim().faults()).toEqual([]);
+    expect(sim().log).toEqual([]);
     expect((await get('/v1/user')).status).toBe(200);
   });
 });
@@ -267,7 +261,7 @@ describe('the control endpoints and web pages', () => {
     '%s without the control header is refused and changes nothing',
     async (_case, path, type, body) => {
       await get('/v1/user');
-      const response = await fetch(sim.url + path, {
+      const response = await fetch(sim().url + path, {
         method: 'POST',
         headers: { Origin: origin, 'Content-Type': type },
         body,
@@ -275,14 +269,14 @@ describe('the control endpoints and web pages', () => {
       expect(response.status).toBe(403);
       expect((await response.json()).error).toContain('X-Sim-Control');
       expect(response.headers.get('access-control-allow-origin')).toBeNull();
-      expect(sim.faults()).toEqual([]);
-      expect(sim.log).toHaveLength(1);
+      expect(sim().faults()).toEqual([]);
+      expect(sim().log).toHaveLength(1);
       expect((await get('/v1/user')).status).toBe(200);
     },
   );
 
   test('a page may not ask to send the header, nor read an answer', async () => {
-    const preflight = await fetch(sim.url + '/__sim/reset', {
+    const preflight = await fetch(sim().url + '/__sim/reset', {
       method: 'OPTIONS',
       headers: {
         Origin: origin,
@@ -294,7 +288,7 @@ describe('the control endpoints and web pages', () => {
     expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
     expect(preflight.headers.get('access-control-allow-headers')).toBeNull();
 
-    const log = await fetch(sim.url + '/__sim/log', {
+    const log = await fetch(sim().url + '/__sim/log', {
       headers: { ...CONTROL_HEADERS, Origin: origin },
     });
     expect(log.status).toBe(200);
@@ -311,25 +305,25 @@ describe('request log', () => {
     await get(`/v1/admin/user/${encodeURIComponent(DEMO_ADMIN.email)}?t=${secretToken}`, {
       'X-Auth-Token': secretToken,
     });
-    await fetch(sim.url + '/v1/ai/prompt', {
+    await fetch(sim().url + '/v1/ai/prompt', {
       method: 'POST',
       headers: { ...customer, 'Content-Type': 'application/json' },
       body: JSON.stringify({ adapter: 'velmora-alpha-1', message: 'my secret plan' }),
     });
 
-    expect(sim.log.map(({ method, path, status, token }) => [method, path, status, token])).toEqual(
-      [
-        ['GET', '/v1/user', 200, 'customer'],
-        ['GET', '/v1/user', 401, 'invalid'],
-        ['GET', '/v1/metrics', 200, 'admin'],
-        ['GET', '/v1/admin/user/[redacted]', 401, 'invalid'],
-        ['POST', '/v1/ai/prompt', 200, 'customer'],
-      ],
-    );
-    expect(sim.log[2].query).toEqual({ user_id: '7', email: '[redacted]', q: 'x' });
-    expect(sim.log[4].notes).toMatchObject({ adapter: 'velmora-alpha-1', messageChars: 14 });
+    expect(
+      sim().log.map(({ method, path, status, token }) => [method, path, status, token]),
+    ).toEqual([
+      ['GET', '/v1/user', 200, 'customer'],
+      ['GET', '/v1/user', 401, 'invalid'],
+      ['GET', '/v1/metrics', 200, 'admin'],
+      ['GET', '/v1/admin/user/[redacted]', 401, 'invalid'],
+      ['POST', '/v1/ai/prompt', 200, 'customer'],
+    ]);
+    expect(sim().log[2].query).toEqual({ user_id: '7', email: '[redacted]', q: 'x' });
+    expect(sim().log[4].notes).toMatchObject({ adapter: 'velmora-alpha-1', messageChars: 14 });
 
-    const text = JSON.stringify(sim.log);
+    const text = JSON.stringify(sim().log);
     for (const secret of [
       DEFAULT_ADMIN_TOKEN,
       DEFAULT_CUSTOMER_TOKEN,
@@ -341,6 +335,6 @@ describe('request log', () => {
     ]) {
       expect(text).not.toContain(secret);
     }
-    expect(sim.log.every((entry) => !Number.isNaN(Date.parse(entry.time)))).toBe(true);
+    expect(sim().log.every((entry) => !Number.isNaN(Date.parse(entry.time)))).toBe(true);
   });
 });

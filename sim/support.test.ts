@@ -9,37 +9,12 @@ import {
   startSimulator,
   type RunningSimulator,
 } from './server';
+import { request, simulatorForFile } from './testServer';
 
-let sim: RunningSimulator;
+const sim = simulatorForFile();
 
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-afterAll(() => sim.close());
-beforeEach(() => sim.reset());
-
-interface Answer {
-  status: number;
-  body: any;
-  headers: Headers;
-  bytes: Buffer;
-}
-
-async function call(token: string, method: string, path: string, body?: unknown): Promise<Answer> {
-  const response = await fetch(sim.url + path, {
-    method,
-    headers: { 'X-Auth-Token': token, 'Content-Type': 'application/json' },
-    body: body === undefined || method === 'GET' ? undefined : JSON.stringify(body),
-  });
-  const bytes = Buffer.from(await response.arrayBuffer());
-  let parsed: unknown = null;
-  try {
-    parsed = JSON.parse(bytes.toString('utf8'));
-  } catch {
-    // not JSON: a file or an empty body
-  }
-  return { status: response.status, body: parsed, headers: response.headers, bytes };
-}
+const call = (token: string, method: string, path: string, body?: unknown) =>
+  request<any>(sim(), token, method, path, body);
 
 const as = (token: string) => ({
   get: (path: string) => call(token, 'GET', path),
@@ -423,7 +398,7 @@ describe('products', () => {
     ['data', (b: any) => !('environments' in b) && Array.isArray(b.data)],
     ['nullEnvironments', (b: any) => b.environments === null && Array.isArray(b.data)],
   ])('the list written as %s', async (shape, check) => {
-    if (shape !== 'environments') sim.setEnvironmentsShape(shape as any);
+    if (shape !== 'environments') sim().setEnvironmentsShape(shape as any);
     const mine = (await customer.get('/v1/environment/all')).body;
     expect(check(mine)).toBe(true);
     // A name used twice, an empty name and a missing one.
@@ -445,7 +420,7 @@ describe('products', () => {
 
 describe('size', () => {
   test('5,000 tickets on request, back to the hand-written ones on reset', async () => {
-    const control = await fetch(sim.url + '/__sim/data', {
+    const control = await fetch(sim().url + '/__sim/data', {
       method: 'POST',
       headers: CONTROL_HEADERS,
       body: JSON.stringify({ tickets: 5000 }),
@@ -463,7 +438,7 @@ describe('size', () => {
     expect(mine.length).toBeGreaterThan(500);
     const generated = await adminTicket(all[0].id);
     expect(generated.user).toEqual({ id: generated.user_id, email: expect.any(String) });
-    sim.reset();
+    sim().reset();
     expect((await admin.get('/v1/admin/support')).body).toHaveLength(35);
   });
 
@@ -473,7 +448,7 @@ describe('size', () => {
     [{ accounts: 3 }, '"accounts"'],
     [{ environmentsShape: 'list' }, '"environmentsShape"'],
   ])('the control endpoint refuses %j', async (body, word) => {
-    const response = await fetch(sim.url + '/__sim/data', {
+    const response = await fetch(sim().url + '/__sim/data', {
       method: 'POST',
       headers: CONTROL_HEADERS,
       body: JSON.stringify(body),
@@ -508,7 +483,7 @@ describe('faults', () => {
     [{ kind: 'status', status: 200, body: '[{"id": 3, "subject": ' }, 200],
     [{ kind: 'badUtf8' }, 200],
   ])('the list takes %j', async (fault: any, status) => {
-    sim.addFault({ path: '/v1/support', ...fault } as any);
+    sim().addFault({ path: '/v1/support', ...fault } as any);
     const answer = await customer.get('/v1/support');
     expect(answer.status).toBe(status);
     if (fault.kind === 'status')
@@ -520,7 +495,7 @@ describe('faults', () => {
   });
 
   test('a slow answer of one ticket path, the others unaffected', async () => {
-    sim.addFault({ path: '/v1/admin/support/12', method: 'POST', kind: 'delay', ms: 300 });
+    sim().addFault({ path: '/v1/admin/support/12', method: 'POST', kind: 'delay', ms: 300 });
     const started = Date.now();
     const quick = await admin.get('/v1/admin/support/12');
     expect(Date.now() - started).toBeLessThan(250);
@@ -546,7 +521,7 @@ test('the request log holds no token, e-mail or message text', async () => {
     message: 'm',
   });
   await otherCustomer.get('/v1/support/3');
-  const text = JSON.stringify(sim.log);
+  const text = JSON.stringify(sim().log);
   for (const secret of [
     DEFAULT_ADMIN_TOKEN,
     DEFAULT_CUSTOMER_TOKEN,
@@ -557,10 +532,10 @@ test('the request log holds no token, e-mail or message text', async () => {
   ]) {
     expect(text).not.toContain(secret);
   }
-  expect(sim.log[1].notes).toMatchObject({
+  expect(sim().log[1].notes).toMatchObject({
     ticket: 12,
     status: 'closed',
     members: 'message,status',
   });
-  expect(sim.log.map((e) => e.status)).toEqual([201, 200, 201, 404]);
+  expect(sim().log.map((e) => e.status)).toEqual([201, 200, 201, 404]);
 });
