@@ -3,6 +3,7 @@ import { Platform, ScrollView, StyleSheet, View, type TextInput } from 'react-na
 
 import { IconAction } from '../ui/IconAction';
 import { showMessage, useKeepClearOfMessages } from '../ui/messages';
+import { putCursorAt } from '../ui/textCursor';
 import { ON_BRAND } from '../ui/theme';
 import { EmptyState } from '../ui/EmptyState';
 import { useAppColors } from '../ui/useAppColors';
@@ -12,18 +13,6 @@ import { MicButton } from '../speech/MicButton';
 import { ModelAutocomplete } from './ModelAutocomplete';
 import { ModelChip } from './ModelChip';
 import { PromptField } from './PromptField';
-
-/** What a text field is underneath on each platform: a native input or a browser element. */
-interface SelectableInput {
-  setSelection?(start: number, end: number): void;
-  setSelectionRange?(start: number, end: number): void;
-}
-
-function putCursorAt(input: TextInput | null, position: number): void {
-  const target = input as SelectableInput | null;
-  if (typeof target?.setSelectionRange === 'function') target.setSelectionRange(position, position);
-  else target?.setSelection?.(position, position);
-}
 
 /** The controller reaches the screen through its view until it is disposed. */
 function attachView(controller: ChatController, view: ChatView): void {

@@ -33,6 +33,7 @@ import { DropdownMenu } from '../ui/DropdownMenu';
 import { EmptyState } from '../ui/EmptyState';
 import { IconAction } from '../ui/IconAction';
 import { showMessage, type MessageOptions } from '../ui/messages';
+import { putCursorAt } from '../ui/textCursor';
 import { Tooltip } from '../ui/Tooltip';
 import { usePage } from '../ui/navigation';
 import { AppHeader, PageScaffold } from '../ui/PageScaffold';
@@ -72,18 +73,6 @@ declare module '../ui/navigation' {
   interface Pages {
     Ticket: { args: TicketArgs };
   }
-}
-
-/** What a text field is underneath on each platform: a native input or a browser element. */
-interface SelectableInput {
-  setSelection?(start: number, end: number): void;
-  setSelectionRange?(start: number, end: number): void;
-}
-
-function putCursorAt(input: TextInput | null, position: number): void {
-  const target = input as SelectableInput | null;
-  if (typeof target?.setSelectionRange === 'function') target.setSelectionRange(position, position);
-  else target?.setSelection?.(position, position);
 }
 
 const ANSWER_LINE = 20;
