@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectNoSeriousA11yViolations as audit, useTheme } from './a11y';
-import { ADMIN_TOKEN, connect, openFresh, simControl } from './helpers';
+import { ADMIN_TOKEN, connect, openFresh, simControl, simPost } from './helpers';
 import { SIM_URL } from './ports';
 
 interface ServedAccount {
@@ -14,15 +14,6 @@ interface ServedAccount {
 }
 
 const HINT = 'Search by email, company or id';
-
-async function simPost(endpoint: string, body: unknown): Promise<void> {
-  const response = await simControl(endpoint, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-}
 
 /** Every account the simulator holds, read from the test runner. */
 async function served(): Promise<ServedAccount[]> {

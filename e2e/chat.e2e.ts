@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { ask, chip, composer, openChat, pickModel } from './chatPage';
-import { ADMIN_TOKEN, connect, openFresh, simControl } from './helpers';
+import { ADMIN_TOKEN, connect, openFresh, simControl, simPost } from './helpers';
 import { SIM_URL } from './ports';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -12,15 +12,6 @@ const TERMINAL = { background: 'rgb(13, 17, 23)', color: 'rgb(230, 237, 243)' };
 interface LoggedPrompt {
   status: number | null;
   notes: { adapter?: string | null; members?: string };
-}
-
-async function simPost(endpoint: string, body: unknown): Promise<void> {
-  const response = await simControl(endpoint, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
 }
 
 async function promptsLogged(): Promise<LoggedPrompt[]> {

@@ -15,6 +15,16 @@ export function simControl(endpoint: string, init: RequestInit = {}): Promise<Re
   });
 }
 
+/** Posts a JSON body to a control endpoint; the simulator must accept it. */
+export async function simPost(endpoint: string, body: unknown): Promise<void> {
+  const response = await simControl(endpoint, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(response.ok).toBe(true);
+}
+
 /** Back to the simulator's start state: no faults, fresh data, an empty log. */
 export async function resetSimulator(): Promise<void> {
   const response = await simControl('reset', { method: 'POST' });

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectNoSeriousA11yViolations as audit, useTheme } from './a11y';
-import { ADMIN_TOKEN, connect, CUSTOMER_TOKEN, openFresh, simControl } from './helpers';
+import { ADMIN_TOKEN, connect, CUSTOMER_TOKEN, openFresh, simPost } from './helpers';
 import { SIM_URL } from './ports';
 
 // Ticket 5 belongs to the second customer; the demo customer holds 3, 8, 12, 15, 19, 21, 26, 30
@@ -19,15 +19,6 @@ interface ServedTicket {
 
 /** The dark theme's danger role (#F87171), as the browser reports a computed colour. */
 const DANGER = 'rgb(248, 113, 113)';
-
-async function simPost(endpoint: string, body: unknown): Promise<void> {
-  const response = await simControl(endpoint, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-}
 
 /** The tickets the simulator holds for a token, read from the test runner. */
 async function served(token: string, path: string): Promise<ServedTicket[]> {
