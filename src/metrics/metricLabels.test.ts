@@ -43,4 +43,27 @@ describe('MetricLabels', () => {
       }),
     );
   });
+
+  test('labels taken from the middle of a shared values array read only their own values', () => {
+    const store = ['x', 'GET', '200', 'y'];
+    const labels = new MetricLabels(['method', 'code'], store, 1);
+    const seen: string[] = [];
+    labels.forEach((value, name) => seen.push(`${name}=${value}`));
+    expect({
+      size: labels.size,
+      entries: [...labels],
+      values: [...labels.values()],
+      seen,
+      got: [labels.get('code'), labels.get('x'), labels.valueAt(0)],
+    }).toEqual({
+      size: 2,
+      entries: [
+        ['method', 'GET'],
+        ['code', '200'],
+      ],
+      values: ['GET', '200'],
+      seen: ['method=GET', 'code=200'],
+      got: ['200', undefined, 'GET'],
+    });
+  });
 });

@@ -191,6 +191,59 @@ describe('parsePrometheusMetrics on single lines', () => {
   });
 });
 
+describe('parsePrometheusMetrics across lines', () => {
+  const byPattern = (body: string) => rows(parsePrometheusByPattern(body));
+
+  // Texts and labels are shared between lines that have them in common; none of that may
+  // leak into a line that differs.
+  test.each([
+    ['the same values under other names', 'x{a="1"} 1\nx{b="1"} 2\nx{a="1"} 3'],
+    ['the same names with other values', 'x{a="1",b="2"} 1\nx{a="1",b="3"} 2'],
+    ['a label fewer, then more', 'x{a="1",b="2"} 1\nx{a="1"} 2\nx{a="1",b="2",c="3"} 3'],
+    ['the same labels under other metric names', 'x_sum{a="1"} 1\nx_count{a="1"} 2\ny 3'],
+    ['the same names in another order', 'x{a="1",b="2"} 1\nx{b="2",a="1"} 2'],
+    ['a repeated name, then not', 'x{a="1",a="2"} 1\nx{a="1"} 2'],
+    [
+      'texts alike in length, ends and middle',
+      'm1x1m{v="a1b2c"} 12021 13031\nm2x2m{v="a9b8c"} 13031 12021\nm1x1m{v="a1b2c"} 12021 1',
+    ],
+    [
+      'long texts alike in length, ends and middle',
+      'x{i="10.0.0.1:9100"} 1\nx{i="10.9.0.1:9100"} 2\nx{i="10.0.0.1:9100"} 1700000000001\n' +
+        'x{i="10.9.0.1:9100"} 1700000000011',
+    ],
+    ['escaped and plain values alike', 'x{a="q\\"q"} 1\nx{a="q\\\\q"} 2\nx{a="q\\"q"} 3'],
+    ['an empty value between others', 'x{a=""} 1\nx{a="1"} 2\nx{a=""} 3'],
+    [
+      'long values replaced by a later one of the same name',
+      'x{a="a-long-value-seen-once",a="2"} 1\nx{a="3",a="another-long-value"} 2',
+    ],
+    ['a long value seen once, then an empty one', 'x{a="a-long-value-seen-once"} 1\nx{a=""} 2'],
+    ['an empty value, then a long one seen once', 'x{a=""} 1\nx{a="a-long-value-seen-once"} 2'],
+    [
+      'long values and timestamps seen once',
+      'x{a="a-long-value-seen-once"} 1.000000000001 1700000000001',
+    ],
+  ])('%s', (_, body) => {
+    expect(read(body)).toEqual(byPattern(body));
+  });
+
+  test('one body leaves nothing behind for the next', () => {
+    read('x{a="1",b="2"} 1\nlong_metric_name_total{instance="10.0.0.1:9100"} 2');
+    const next = 'x{b="2"} 1\nlong_metric_name_total{instance="10.0.0.2:9100"} 2';
+    expect(read(next)).toEqual(byPattern(next));
+  });
+
+  test('many labels on one line, names repeated', () => {
+    const labels = Array.from({ length: 60 }, (_, i) => `n${i % 23}="v${i}"`).join(',');
+    const body = `x{${labels}} 1\nx{${labels},n5="last"} 2`;
+    const [first, second] = read(body);
+    expect(first[1]).toHaveLength(23);
+    expect(second[1][5]).toEqual(['n5', 'last']);
+    expect(read(body)).toEqual(byPattern(body));
+  });
+});
+
 describe('parsePrometheusMetrics on real expositions', () => {
   const dir = join(__dirname, 'fixtures');
   const files = [

@@ -1,5 +1,5 @@
 import { isWs } from '../lib/chars';
-import { addLabel, MetricLabels } from './metricLabels';
+import { MetricLabels } from './metricLabels';
 import type { MetricSample } from './metricSample';
 
 // A single pass over the whole body that reads each line exactly as this grammar does, without
@@ -15,6 +15,14 @@ import type { MetricSample } from './metricSample';
 // the braces, whatever text lies between them; a repeated name keeps its first position and
 // takes the later value. "Spaces" are the JavaScript white-space characters (those of
 // String.prototype.trim and \s); value and timestamp are runs of anything else.
+//
+// Where the time goes on a large exposition: reading characters one by one, and making
+// strings and objects, then the garbage collections that copy them while they are young. So
+// the characters are read from a typed array rather than from the string; a text that repeats
+// (metric and label names, most label values, many values) is recognised by comparing
+// characters with where it was seen before, and handed out again instead of being cut anew;
+// samples whose label names are the same share one names array, and a sample whose labels
+// equal those of the sample before shares them whole.
 
 const LF = 10;
 const CR = 13;
@@ -22,6 +30,16 @@ const QUOTE = 34;
 const EQUALS = 61;
 const BACKSLASH = 92;
 const OPEN_BRACE = 123;
+
+/** Past this many labels on one line, repeated names are found through a map. */
+const LINEAR_LABELS = 16;
+
+/**
+ * Texts at least this long are made strings of their own: V8 keeps a shorter slice as a copy
+ * anyway, but a longer one as a view into the body, which would keep the whole body alive as
+ * long as any sample holds one of its texts.
+ */
+const VIEW_LENGTH = 13;
 
 /** A character that cannot follow a backslash in an escape. */
 function isLineTerminator(c: number): boolean {
@@ -48,85 +66,417 @@ function isNameChar(c: number): boolean {
   return isLabelChar(c) || c === 58;
 }
 
-/** The value body[from, to) with `\\`, `\"` and `\n` undone; other escapes stay as written. */
-function unescapeRange(body: string, from: number, to: number): string {
-  let out = '';
+/** The UTF-16 code units of a text, one per element. */
+type Codes = Uint8Array | Uint16Array;
+
+/**
+ * The code units of `body`: its UTF-8 bytes when it is all ASCII (then byte i is code unit i),
+ * otherwise the code units copied one by one.
+ */
+function codesOf(body: string): Codes {
+  if (typeof TextEncoder !== 'undefined') {
+    const bytes = new Uint8Array(body.length);
+    const { read, written } = new TextEncoder().encodeInto(body, bytes);
+    if (read === body.length && written === body.length) return bytes;
+  }
+  const units = new Uint16Array(body.length);
+  for (let i = 0; i < body.length; i++) units[i] = body.charCodeAt(i);
+  return units;
+}
+
+/** Whether codes[a, a + length) and codes[b, b + length) hold the same code units. */
+function sameCodes(codes: Codes, a: number, b: number, length: number): boolean {
+  for (let i = 0; i < length; i++) if (codes[a + i] !== codes[b + i]) return false;
+  return true;
+}
+
+/**
+ * Texts of one body, found again by a hash of their length and a few of their characters.
+ * Each slot holds the hash, where in the body the text was seen, and, from the second time
+ * that text comes, the text itself: texts that never repeat cost no copy.
+ */
+interface TextCache {
+  readonly texts: string[];
+  /** Per slot: hash, start and end of the text in the body. */
+  readonly seen: Int32Array;
+  readonly shift: number;
+}
+
+/** A cache of 2^bits slots. */
+function textCache(bits: number): TextCache {
+  return {
+    texts: new Array<string>(1 << bits).fill(''),
+    seen: new Int32Array(3 << bits).fill(-1),
+    shift: 32 - bits,
+  };
+}
+
+/** Slots, as a power of two, for a cache over a body this long: from 2^4 to 2^most. */
+function cacheBits(bodyLength: number, most: number): number {
+  let bits = 4;
+  while (bits < most && 64 << bits < bodyLength) bits++;
+  return bits;
+}
+
+/** A sample as the parser builds it: its value and timestamp may still be put in place. */
+interface NewSample {
+  name: string;
+  labels: MetricLabels;
+  value: string;
+  timestamp: string | undefined;
+}
+
+/** Where a pending text goes: a slot of a label values array, or a sample's value or timestamp. */
+type Target = string[] | NewSample;
+const VALUE = -1;
+const TIMESTAMP = -2;
+
+/** Pending texts are copied out of the body once this many have gathered. */
+const PENDING_BATCH = 1024;
+
+/**
+ * What one parse keeps from line to line. Its fields are set once; what changes is held in
+ * the arrays, so that the object keeps one shape from start to end.
+ */
+interface Reader {
+  readonly body: string;
+  readonly codes: Codes;
+  readonly names: TextCache;
+  readonly labelNames: TextCache;
+  readonly values: TextCache;
+  /**
+   * Per position on the line before: the label name and, in `labelNameSeen`, where it lies in
+   * the body (start and end).
+   */
+  readonly labelNameAt: string[];
+  readonly labelNameSeen: number[];
+  /**
+   * The labels of the line being read, each name once: names, values, and where a value lies
+   * in the body while it is pending (start and end; -1 when it is not).
+   */
+  readonly lineNames: string[];
+  readonly lineValues: string[];
+  readonly linePending: number[];
+  /** The labels handed out last, their names and values; `state[0]` is 1 if one was pending. */
+  readonly last: [MetricLabels, readonly string[], readonly string[]];
+  readonly state: Int32Array;
+  /**
+   * Texts long enough for V8 to keep a slice of them as a view into the body, seen for the
+   * first time: their place holds '' until a batch of them is copied out of the body into a
+   * string of their own (see `copyPending`), so that the samples do not keep the body alive.
+   * Per text: start and end in the body, and where it goes, the target and the slot in it
+   * (VALUE, TIMESTAMP, or an index).
+   */
+  readonly pending: number[];
+  readonly pendingTargets: Target[];
+  readonly pendingSlots: number[];
+  /** Where the pending texts are gathered before they become one string. */
+  readonly copyBuffer: [Codes];
+  /** Scratch for `unescapeRange`. */
+  readonly parts: string[];
+}
+
+function newReader(body: string): Reader {
+  const n = body.length;
+  const codes = codesOf(body);
+  return {
+    body,
+    codes,
+    names: textCache(cacheBits(n >> 4, 10)),
+    labelNames: textCache(cacheBits(n >> 4, 8)),
+    values: textCache(cacheBits(n, 12)),
+    labelNameAt: [],
+    labelNameSeen: [],
+    lineNames: [],
+    lineValues: [],
+    linePending: [],
+    last: [MetricLabels.EMPTY, [], []],
+    state: new Int32Array(1),
+    pending: [],
+    pendingTargets: [],
+    pendingSlots: [],
+    copyBuffer: [codes instanceof Uint8Array ? new Uint8Array(1024) : new Uint16Array(1024)],
+    parts: [],
+  };
+}
+
+/**
+ * body[from, to) from the cache when it was kept there, else cut from the body. A long text
+ * seen for the first time is not cut when it `mayWait`: '' is handed out and the caller makes
+ * it pending. Other long texts are copied out of the body at once.
+ */
+function textOf(r: Reader, cache: TextCache, from: number, to: number, mayWait: boolean): string {
+  const { codes } = r;
+  const length = to - from;
+  let hash = length;
+  if (length > 0) {
+    hash = Math.imul(hash, 0x9e3779b1) ^ codes[from];
+    hash = Math.imul(hash, 0x85ebca6b) ^ codes[to - 1];
+    hash = Math.imul(hash, 0xc2b2ae35) ^ codes[from + (length >> 1)];
+  }
+  const slot = Math.imul(hash ^ (hash >>> 16), 0x2c1b3c6d) >>> cache.shift;
+  const { seen, texts } = cache;
+  const s = 3 * slot;
+  if (
+    seen[s] === hash &&
+    seen[s + 2] - seen[s + 1] === length &&
+    sameCodes(codes, seen[s + 1], from, length)
+  ) {
+    const kept = texts[slot];
+    if (kept.length === length) return kept;
+    // Seen once before: kept from now on.
+    return (texts[slot] = ownText(r.body.slice(from, to)));
+  }
+  seen[s] = hash;
+  seen[s + 1] = from;
+  seen[s + 2] = to;
+  texts[slot] = '';
+  if (length < VIEW_LENGTH) return r.body.slice(from, to);
+  if (mayWait) return '';
+  return (texts[slot] = ownText(r.body.slice(from, to)));
+}
+
+/** Whether a long text seen for the first time was handed out as '' to wait (see `textOf`). */
+function waits(text: string, from: number, to: number): boolean {
+  return text.length !== to - from;
+}
+
+/**
+ * `text` as a string that does not refer to the string it was cut from: a join always builds
+ * a string of its own, and with a one-character first part it never hands back a part.
+ */
+function ownText(text: string): string {
+  return text.length < VIEW_LENGTH ? text : [text[0], text.slice(1)].join('');
+}
+
+/** Makes body[from, to) pending for slot `slot` of `target`. */
+function addPending(r: Reader, from: number, to: number, target: Target, slot: number): void {
+  r.pending.push(from, to);
+  r.pendingTargets.push(target);
+  r.pendingSlots.push(slot);
+}
+
+/** Puts the pending texts in place, copied out of the body into one string of their own. */
+function copyPending(r: Reader): void {
+  const { pending, pendingTargets, pendingSlots, codes } = r;
+  if (pendingSlots.length === 0) return;
+  let total = 0;
+  for (let k = 0; k < pending.length; k += 2) total += pending[k + 1] - pending[k];
+  let units = r.copyBuffer[0];
+  if (units.length < total) {
+    const size = Math.max(total, 2 * units.length);
+    units = r.copyBuffer[0] =
+      units instanceof Uint8Array ? new Uint8Array(size) : new Uint16Array(size);
+  }
+  for (let k = 0, to = 0; k < pending.length; k += 2) {
+    for (let i = pending[k]; i < pending[k + 1]; i++) units[to++] = codes[i];
+  }
+  const copy = stringOf(units.subarray(0, total));
+  for (let k = 0, from = 0; k < pendingSlots.length; k++) {
+    const to = from + pending[2 * k + 1] - pending[2 * k];
+    const target = pendingTargets[k];
+    const slot = pendingSlots[k];
+    const text = copy.slice(from, to);
+    if (Array.isArray(target)) target[slot] = text;
+    else if (slot === VALUE) target.value = text;
+    else target.timestamp = text;
+    from = to;
+  }
+  pending.length = 0;
+  pendingTargets.length = 0;
+  pendingSlots.length = 0;
+}
+
+const utf8 = typeof TextDecoder === 'undefined' ? undefined : new TextDecoder();
+
+/** A string of the given code units, of its own. */
+function stringOf(units: Codes): string {
+  // All ASCII: as UTF-8, each byte is its character.
+  if (units instanceof Uint8Array && utf8 !== undefined) return utf8.decode(units);
+  const chunks: string[] = [];
+  for (let i = 0; i < units.length; i += 4096) {
+    chunks.push(String.fromCharCode(...units.subarray(i, i + 4096)));
+  }
+  // One chunk alone is a string of its own; more are joined into one.
+  return chunks.length === 1 ? chunks[0] : chunks.join('');
+}
+
+/**
+ * The value body[from, to) with `\\`, `\"` and `\n` undone (it holds at least one of them);
+ * other escapes stay as written. The parts are joined into one string of its own.
+ */
+function unescapeRange(r: Reader, from: number, to: number): string {
+  const { body, codes, parts } = r;
   let chunk = from;
   for (let i = from; i < to; i++) {
-    if (body.charCodeAt(i) !== BACKSLASH) continue;
-    const next = body.charCodeAt(i + 1);
+    if (codes[i] !== BACKSLASH) continue;
+    const next = codes[i + 1];
     if (next === BACKSLASH || next === QUOTE || next === 110) {
-      out += body.slice(chunk, i) + (next === 110 ? '\n' : next === QUOTE ? '"' : '\\');
+      if (chunk < i) parts.push(body.slice(chunk, i));
+      parts.push(next === 110 ? '\n' : next === QUOTE ? '"' : '\\');
       chunk = i + 2;
     }
     i++; // the escaped character never starts another escape
   }
-  return out + body.slice(chunk, to);
+  if (chunk < to) parts.push(body.slice(chunk, to));
+  // At least one escape was undone: one part is that character, more are joined.
+  const value = parts.length === 1 ? parts[0] : parts.join('');
+  parts.length = 0;
+  return value;
 }
 
 /** The labels found in body[from, to), the text between the braces. */
-function readLabels(body: string, from: number, to: number): MetricLabels {
-  const flat: string[] = [];
+function readLabels(r: Reader, from: number, to: number): MetricLabels {
+  const { codes, lineNames, lineValues, linePending, labelNameAt, labelNameSeen } = r;
+  let count = 0;
+  /** Labels read so far, repeated names included. */
+  let at = 0;
+  /** Past LINEAR_LABELS names: name → its position. */
   let index: Map<string, number> | undefined;
   let p = from;
   while (p < to) {
-    if (!isLabelStart(body.charCodeAt(p))) {
+    if (!isLabelStart(codes[p])) {
       p++;
       continue;
     }
+    // Lines mostly name their labels as the line before did: the name is compared with that
+    // one as it is read.
+    const known = at < labelNameAt.length;
+    const before = known ? labelNameSeen[2 * at] : 0;
+    const beforeLength = known ? labelNameSeen[2 * at + 1] - before : 0;
+    let same = known && codes[before] === codes[p];
     let q = p + 1;
-    while (q < to && isLabelChar(body.charCodeAt(q))) q++;
+    for (let c = 0; q < to && isLabelChar((c = codes[q])); q++) {
+      if (same && (q - p >= beforeLength || c !== codes[before + q - p])) same = false;
+    }
     // A label starting later in the same name run would end at q too and fail the same way, so
     // on failure the search goes on after the run.
-    let r = q;
-    while (r < to && isWs(body.charCodeAt(r))) r++;
-    if (r >= to || body.charCodeAt(r) !== EQUALS) {
+    let i = q;
+    while (i < to && isWs(codes[i])) i++;
+    if (i >= to || codes[i] !== EQUALS) {
       p = q;
       continue;
     }
-    r++;
-    while (r < to && isWs(body.charCodeAt(r))) r++;
-    if (r >= to || body.charCodeAt(r) !== QUOTE) {
+    i++;
+    while (i < to && isWs(codes[i])) i++;
+    if (i >= to || codes[i] !== QUOTE) {
       p = q;
       continue;
     }
-    const valueStart = ++r;
+    const valueStart = ++i;
     let escaped = false;
     let closed = false;
-    while (r < to) {
-      const c = body.charCodeAt(r);
+    while (i < to) {
+      const c = codes[i];
       if (c === QUOTE) {
         closed = true;
         break;
       }
       if (c === BACKSLASH) {
-        if (r + 1 >= to || isLineTerminator(body.charCodeAt(r + 1))) break;
-        escaped = true;
-        r += 2;
+        if (i + 1 >= to || isLineTerminator(codes[i + 1])) break;
+        // Other escapes stay as written, so a value with only those is taken as it is.
+        const next = codes[i + 1];
+        if (next === BACKSLASH || next === QUOTE || next === 110) escaped = true;
+        i += 2;
       } else {
-        r++;
+        i++;
       }
     }
     if (!closed) {
       p = q;
       continue;
     }
-    const value = escaped ? unescapeRange(body, valueStart, r) : body.slice(valueStart, r);
-    index = addLabel(flat, body.slice(p, q), value, index);
-    p = r + 1;
+    let name: string;
+    if (same && q - p === beforeLength) {
+      name = labelNameAt[at];
+    } else {
+      name = labelNameAt[at] = textOf(r, r.labelNames, p, q, false);
+      labelNameSeen[2 * at] = p;
+      labelNameSeen[2 * at + 1] = q;
+    }
+    at++;
+    // A repeated name keeps its first position and takes the later value.
+    let k = -1;
+    if (index === undefined) {
+      for (let j = 0; j < count; j++) {
+        if (lineNames[j] === name) {
+          k = j;
+          break;
+        }
+      }
+      if (k < 0 && count === LINEAR_LABELS) {
+        index = new Map();
+        for (let j = 0; j < count; j++) index.set(lineNames[j], j);
+      }
+    }
+    if (index !== undefined) {
+      k = index.get(name) ?? -1;
+      if (k < 0) index.set(name, count);
+    }
+    if (k < 0) {
+      k = count++;
+      lineNames[k] = name;
+    }
+    const value = escaped
+      ? unescapeRange(r, valueStart, i)
+      : textOf(r, r.values, valueStart, i, true);
+    lineValues[k] = value;
+    linePending[2 * k] = !escaped && waits(value, valueStart, i) ? valueStart : -1;
+    linePending[2 * k + 1] = i;
+    p = i + 1;
   }
-  return flat.length === 0 ? MetricLabels.EMPTY : new MetricLabels(flat);
+  return lineLabels(r, count);
+}
+
+/**
+ * The labels of the line just read, `count` of them: the labels of the line before when they
+ * are the same, and otherwise new labels, sharing the names of the line before when those are
+ * the same. Labels with a pending value are never the same as others.
+ */
+function lineLabels(r: Reader, count: number): MetricLabels {
+  if (count === 0) return MetricLabels.EMPTY;
+  const { lineNames, lineValues, linePending, last, state } = r;
+  let pendingCount = 0;
+  for (let k = 0; k < count; k++) if (linePending[2 * k] >= 0) pendingCount++;
+  if (sameTexts(last[1], lineNames, count)) {
+    if (pendingCount === 0 && state[0] === 0 && sameTexts(last[2], lineValues, count)) {
+      return last[0];
+    }
+  } else {
+    last[1] = lineNames.slice(0, count);
+  }
+  const values = lineValues.slice(0, count);
+  for (let k = 0; pendingCount > 0 && k < count; k++) {
+    if (linePending[2 * k] >= 0)
+      addPending(r, linePending[2 * k], linePending[2 * k + 1], values, k);
+  }
+  last[2] = values;
+  state[0] = pendingCount > 0 ? 1 : 0;
+  return (last[0] = new MetricLabels(last[1], values));
+}
+
+/** Whether `texts` holds exactly the first `count` texts of `line`. */
+function sameTexts(texts: readonly string[], line: readonly string[], count: number): boolean {
+  if (texts.length !== count) return false;
+  for (let i = 0; i < count; i++) if (texts[i] !== line[i]) return false;
+  return true;
 }
 
 /** Parses a Prometheus text exposition into its samples, in line order. Never throws. */
 export function parsePrometheusMetrics(body: string): MetricSample[] {
-  const samples: MetricSample[] = [];
+  const r = newReader(body);
+  const { codes, values } = r;
+  const samples: NewSample[] = [];
   const n = body.length;
   // Positions of the next LF, CR and '}' at or after the last search for each; n when there is
   // none. Each is searched again only once passed, so the scan stays linear whatever the body.
   let nextLf = -1;
   let nextCr = -1;
   let nextBrace = -1;
+  // The metric name of the line before, and where it lies in the body.
+  let name = '';
+  let nameFrom = 0;
+  let nameTo = 0;
   let lineStart = 0;
   for (;;) {
     if (nextLf < lineStart) {
@@ -141,16 +491,22 @@ export function parsePrometheusMetrics(body: string): MetricSample[] {
 
     let s = lineStart;
     let e = lineEnd;
-    while (s < e && isWs(body.charCodeAt(s))) s++;
-    while (e > s && isWs(body.charCodeAt(e - 1))) e--;
+    while (s < e && isWs(codes[s])) s++;
+    while (e > s && isWs(codes[e - 1])) e--;
     // Empty lines and comments ('#' is no name start) are dropped with the lines that do not fit.
-    line: if (s < e && isNameStart(body.charCodeAt(s))) {
+    line: if (s < e && isNameStart(codes[s])) {
+      // Lines mostly share their metric name with the line before: the name is compared with
+      // that one as it is read.
+      const beforeLength = nameTo - nameFrom;
+      let same = codes[s] === codes[nameFrom];
       let i = s + 1;
-      while (i < e && isNameChar(body.charCodeAt(i))) i++;
+      for (let c = 0; i < e && isNameChar((c = codes[i])); i++) {
+        if (same && (i - s >= beforeLength || c !== codes[nameFrom + i - s])) same = false;
+      }
       const nameEnd = i;
       let labelsStart = -1;
       let labelsEnd = -1;
-      if (i < e && body.charCodeAt(i) === OPEN_BRACE) {
+      if (i < e && codes[i] === OPEN_BRACE) {
         if (nextBrace <= i) {
           nextBrace = body.indexOf('}', i + 1);
           if (nextBrace < 0) nextBrace = n;
@@ -160,28 +516,43 @@ export function parsePrometheusMetrics(body: string): MetricSample[] {
         labelsEnd = nextBrace;
         i = nextBrace + 1;
       }
-      if (i >= e || !isWs(body.charCodeAt(i))) break line;
-      while (isWs(body.charCodeAt(i))) i++; // a trimmed line ends in a non-space
+      if (i >= e || !isWs(codes[i])) break line;
+      while (isWs(codes[i])) i++; // a trimmed line ends in a non-space
       const valueStart = i;
-      while (i < e && !isWs(body.charCodeAt(i))) i++;
+      while (i < e && !isWs(codes[i])) i++;
       const valueEnd = i;
-      let timestamp: string | undefined;
+      let timestampStart = -1;
       if (i < e) {
-        while (isWs(body.charCodeAt(i))) i++;
-        const timestampStart = i;
-        while (i < e && !isWs(body.charCodeAt(i))) i++;
+        while (isWs(codes[i])) i++;
+        timestampStart = i;
+        while (i < e && !isWs(codes[i])) i++;
         if (i < e) break line; // a third token
-        timestamp = body.slice(timestampStart, e);
       }
-      samples.push({
-        name: body.slice(s, nameEnd),
-        labels: labelsStart < 0 ? MetricLabels.EMPTY : readLabels(body, labelsStart, labelsEnd),
-        value: body.slice(valueStart, valueEnd),
-        timestamp,
-      });
+      if (!same || nameEnd - s !== beforeLength) {
+        name = textOf(r, r.names, s, nameEnd, false);
+        nameFrom = s;
+        nameTo = nameEnd;
+      }
+      const sample: NewSample = {
+        name,
+        labels: labelsStart < 0 ? MetricLabels.EMPTY : readLabels(r, labelsStart, labelsEnd),
+        value: textOf(r, values, valueStart, valueEnd, true),
+        timestamp: timestampStart < 0 ? undefined : textOf(r, values, timestampStart, e, true),
+      };
+      samples.push(sample);
+      if (waits(sample.value, valueStart, valueEnd)) {
+        addPending(r, valueStart, valueEnd, sample, VALUE);
+      }
+      if (sample.timestamp !== undefined && waits(sample.timestamp, timestampStart, e)) {
+        addPending(r, timestampStart, e, sample, TIMESTAMP);
+      }
+      if (r.pendingSlots.length >= PENDING_BATCH) copyPending(r);
     }
 
-    if (lineEnd >= n) return samples;
+    if (lineEnd >= n) {
+      copyPending(r);
+      return samples;
+    }
     lineStart =
       body.charCodeAt(lineEnd) === CR && body.charCodeAt(lineEnd + 1) === LF
         ? lineEnd + 2
