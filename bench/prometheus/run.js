@@ -86,7 +86,8 @@ function retainedPerSample(text, parse, count) {
   return kept === undefined ? NaN : (after - before) / count;
 }
 
-function parseShape({ label, text, samples, repeat }) {
+function parseShape({ label, make, repeat }) {
+  const { text, samples } = make();
   const body = decoded(text);
   const count = checkAgreement(label, body, samples);
   const [ours, pattern, peer] = bestTimes(body, repeat);
@@ -205,28 +206,34 @@ function keystrokes(samples) {
   return keystroke;
 }
 
+/**
+ * The bodies to parse. Each is made only when its turn comes, so that the heap holds one body
+ * at a time and no parse pays for sweeping the bodies of the others.
+ */
 function shapes() {
   const list = [];
+  const generated = ({ body, samples }) => ({ text: body, samples });
   for (const size of [10_000, 100_000]) {
-    const { body, samples } = generateExposition(size);
-    list.push({ label: `mixed ${size / 1000}k`, text: body, samples, repeat: 1 });
+    const make = () => generated(generateExposition(size));
+    list.push({ label: `mixed ${size / 1000}k`, make, repeat: size < 100_000 ? 5 : 1 });
   }
   for (const labels of [2, 4, 6]) {
     for (const timestamps of [false, true]) {
-      const { body, samples } = generateLabelHeavy({ samples: 100_000, labels, timestamps });
+      const make = () => generated(generateLabelHeavy({ samples: 100_000, labels, timestamps }));
       const label = `${labels} labels${timestamps ? ' + timestamp' : ''}`;
-      list.push({ label, text: body, samples, repeat: 1 });
+      list.push({ label, make, repeat: 1 });
     }
   }
   const fixtures = path.join(__dirname, '../../src/metrics/fixtures');
   const read = (f) => fs.readFileSync(path.join(fixtures, f), 'utf8');
-  list.push({ label: 'node exporter', text: read('node-exporter-e2e.txt'), repeat: 5 });
+  const node = read('node-exporter-e2e.txt');
+  list.push({ label: 'node exporter', make: () => ({ text: node }), repeat: 5 });
   const textfiles = fs
     .readdirSync(fixtures)
     .filter((f) => f.endsWith('.prom'))
     .map(read)
     .join('\n');
-  list.push({ label: 'textfile fixtures', text: textfiles, repeat: 200 });
+  list.push({ label: 'textfile fixtures', make: () => ({ text: textfiles }), repeat: 200 });
   return list;
 }
 
