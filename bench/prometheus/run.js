@@ -23,7 +23,7 @@ const { parsePrometheusMetrics } = require('../../src/metrics/parsePrometheusMet
 const { parsePrometheusByPattern } = require('../../src/metrics/parsePrometheusByPattern.ts');
 const { buildMetricsIndex } = require('../../src/metrics/metricsIndex.ts');
 const plain = require('../../src/metrics/metricFilters.ts');
-const { generateExposition, generateLabelHeavy } = require('./generateExposition.ts');
+const { generateExposition, generateLabelHeavy } = require('../../sim/generateExposition.ts');
 
 const quick = process.argv.includes('--quick');
 const RUNS = quick ? 3 : 7;
