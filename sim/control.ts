@@ -2,6 +2,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 
 import type { ArmedFault, Fault } from './faults';
 import { errorResponse, HttpError, jsonResponse, parseJsonObject, type SimResponse } from './http';
+import type { MetricsLabels } from './metricsExposition';
 import type { LoggedRequest } from './requestLog';
 import type { SimRoute } from './router';
 
@@ -16,11 +17,20 @@ export interface ControlTarget {
   latencyMs(): number;
   setMetricsSamples(samples: number | null): void;
   metricsSamples(): number | null;
+  setMetricsLabels(labels: MetricsLabels | null): void;
+  metricsLabels(): MetricsLabels | null;
 }
 
 /** A metrics size: null (the hand-written exposition) or a whole number of samples. */
 export function isMetricsSize(value: unknown): value is number | null {
   return value === null || (Number.isInteger(value) && (value as number) >= 0);
+}
+
+const METRICS_LABELS: readonly MetricsLabels[] = [2, 4, 6];
+
+/** A label count: null (the mixed shape of a busy service) or 2, 4 or 6 labels on every sample. */
+export function isMetricsLabels(value: unknown): value is MetricsLabels | null {
+  return value === null || METRICS_LABELS.includes(value as MetricsLabels);
 }
 
 export const CONTROL_PREFIX = '/__sim/';
@@ -88,7 +98,7 @@ export function controlRoutes(target: ControlTarget): SimRoute[] {
       method: 'POST',
       path: '/__sim/config',
       handle: (ctx) => {
-        const { latencyMs, metricsSamples } = parseJsonObject(ctx.rawBody);
+        const { latencyMs, metricsSamples, metricsLabels } = parseJsonObject(ctx.rawBody);
         if (latencyMs !== undefined) {
           if (typeof latencyMs !== 'number' || !(latencyMs >= 0)) {
             throw new HttpError(400, '"latencyMs" must be a number, at least 0');
@@ -97,11 +107,16 @@ export function controlRoutes(target: ControlTarget): SimRoute[] {
         if (metricsSamples !== undefined && !isMetricsSize(metricsSamples)) {
           throw new HttpError(400, '"metricsSamples" must be null or a whole number, at least 0');
         }
+        if (metricsLabels !== undefined && !isMetricsLabels(metricsLabels)) {
+          throw new HttpError(400, '"metricsLabels" must be null, 2, 4 or 6');
+        }
         if (latencyMs !== undefined) target.setLatency(latencyMs);
         if (metricsSamples !== undefined) target.setMetricsSamples(metricsSamples);
+        if (metricsLabels !== undefined) target.setMetricsLabels(metricsLabels);
         return jsonResponse(200, {
           latencyMs: target.latencyMs(),
           metricsSamples: target.metricsSamples(),
+          metricsLabels: target.metricsLabels(),
         });
       },
     },

@@ -1,5 +1,5 @@
 /** Runs the simulator until interrupted: `node -r ./bench/tsLoader.js sim/main.ts`. */
-import { DEFAULT_SIM_OPTIONS, startSimulator, type SimOptions } from './server';
+import { DEFAULT_SIM_OPTIONS, startSimulator, type MetricsLabels, type SimOptions } from './server';
 
 function numberFrom(name: string, whole: boolean): number | undefined {
   const raw = process.env[name]?.trim();
@@ -11,6 +11,13 @@ function numberFrom(name: string, whole: boolean): number | undefined {
   return value;
 }
 
+function labelsFrom(name: string): MetricsLabels | undefined {
+  const value = numberFrom(name, true);
+  if (value === undefined) return undefined;
+  if (value !== 2 && value !== 4 && value !== 6) throw new Error(`${name} must be 2, 4 or 6`);
+  return value;
+}
+
 function optionsFromEnv(): Partial<SimOptions> {
   return {
     port: numberFrom('VELMORA_SIM_PORT', true) ?? 8787,
@@ -19,6 +26,7 @@ function optionsFromEnv(): Partial<SimOptions> {
     latencyMs: numberFrom('VELMORA_SIM_LATENCY_MS', false),
     metricsSamples:
       numberFrom('VELMORA_SIM_METRICS_SAMPLES', true) ?? DEFAULT_SIM_OPTIONS.metricsSamples,
+    metricsLabels: labelsFrom('VELMORA_SIM_METRICS_LABELS') ?? DEFAULT_SIM_OPTIONS.metricsLabels,
     tickets: numberFrom('VELMORA_SIM_TICKETS', true) ?? DEFAULT_SIM_OPTIONS.tickets,
     accounts: numberFrom('VELMORA_SIM_ACCOUNTS', true) ?? DEFAULT_SIM_OPTIONS.accounts,
   };

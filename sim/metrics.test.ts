@@ -159,7 +159,7 @@ describe('size chosen at run time', () => {
     expect(await sampleCount()).toBe(10);
     const answer = await config({ metricsSamples: 250 });
     expect(answer.status).toBe(200);
-    expect(await answer.json()).toEqual({ latencyMs: 0, metricsSamples: 250 });
+    expect(await answer.json()).toEqual({ latencyMs: 0, metricsSamples: 250, metricsLabels: null });
     expect(await sampleCount()).toBe(250);
     expect((await config({ metricsSamples: null })).status).toBe(200);
     expect(await sampleCount()).toBe(defaultCount);
@@ -167,10 +167,88 @@ describe('size chosen at run time', () => {
     expect(await sampleCount()).toBe(10);
   });
 
-  test.each([-1, 2.5, '100', true])('refuses %j and changes nothing', async (size) => {
-    const answer = await config({ metricsSamples: size, latencyMs: 5 });
+  test.each([
+    { metricsSamples: -1 },
+    { metricsSamples: 2.5 },
+    { metricsSamples: '100' },
+    { metricsSamples: true },
+    { metricsLabels: 3 },
+    { metricsLabels: 0 },
+    { metricsLabels: '6' },
+    { metricsSamples: 20, metricsLabels: 8 },
+  ])('refuses %j and changes nothing', async (refused) => {
+    const answer = await config({ ...refused, latencyMs: 5 });
     expect(answer.status).toBe(400);
-    expect(await (await config({})).json()).toEqual({ latencyMs: 0, metricsSamples: 10 });
+    expect(await (await config({})).json()).toEqual({
+      latencyMs: 0,
+      metricsSamples: 10,
+      metricsLabels: null,
+    });
     expect(await sampleCount()).toBe(10);
+  });
+});
+
+/** The label names of each sample, in order. */
+const labelNames = (sample: Sample) =>
+  [...sample.labels.matchAll(/(?:^|,)([a-zA-Z_][a-zA-Z0-9_]*)="/g)].map((found) => found[1]);
+
+describe('label-heavy exposition', () => {
+  let sim: RunningSimulator;
+  beforeAll(async () => {
+    sim = await startSimulator({ metricsSamples: 2000, metricsLabels: 6 });
+  });
+  afterAll(() => sim.close());
+  beforeEach(() => sim.reset());
+
+  const config = (body: unknown) =>
+    fetch(sim.url + '/__sim/config', {
+      method: 'POST',
+      headers: CONTROL_HEADERS,
+      body: JSON.stringify(body),
+    });
+  const served = async () => samplesOf((await metrics(sim, auth)).text);
+
+  test('every sample carries the six labels and a timestamp, some values escaped', async () => {
+    const { samples, dropped } = await served();
+    expect(dropped).toEqual([]);
+    expect(samples.length).toBe(2000);
+    const shapes = new Set(samples.map((s) => labelNames(s).join(',')));
+    expect([...shapes]).toEqual(['service,instance,method,status,pod,reason']);
+    expect(samples.every((s) => /^\d{13}$/.test(s.timestamp ?? ''))).toBe(true);
+    const escaped = samples.filter((s) => /\\["\\n]/.test(s.labels)).length;
+    expect(escaped).toBeGreaterThan(2000 / 16);
+    expect(escaped).toBeLessThan(2000 / 4);
+    expect(new Set(samples.map((s) => `${s.name}{${s.labels}}`)).size).toBe(2000);
+  });
+
+  test('POST /__sim/config chooses the labels until the next reset', async () => {
+    const answer = await config({ metricsSamples: 500, metricsLabels: 2 });
+    expect(await answer.json()).toEqual({ latencyMs: 0, metricsSamples: 500, metricsLabels: 2 });
+    let { samples } = await served();
+    expect(samples.length).toBe(500);
+    expect(new Set(samples.map((s) => labelNames(s).join(',')))).toEqual(
+      new Set(['service,instance']),
+    );
+
+    // Back to the mixed shape at the same size.
+    await config({ metricsLabels: null });
+    ({ samples } = await served());
+    expect(samples.length).toBe(500);
+    expect(samples.some((s) => s.labels.includes('le="+Inf"'))).toBe(true);
+
+    // Without a size the labels change nothing: the hand-written exposition.
+    await config({ metricsSamples: null, metricsLabels: 6 });
+    expect((await metrics(sim, auth)).text).toBe(buildExposition(null));
+
+    sim.reset();
+    ({ samples } = await served());
+    expect(samples.length).toBe(2000);
+    expect(labelNames(samples[0])).toHaveLength(6);
+  });
+
+  test('a start with labels but no valid count of them is refused', async () => {
+    await expect(
+      startSimulator({ metricsSamples: 10, metricsLabels: 5 as unknown as 6 }),
+    ).rejects.toThrow('metricsLabels must be null, 2, 4 or 6');
   });
 });

@@ -1,7 +1,12 @@
 /**
  * The API's metrics in the Prometheus text exposition format, deterministic: a hand-written
- * exposition of a small deployment by default, or exactly N sample lines of a large one.
+ * exposition of a small deployment by default, or exactly N sample lines of a large one, in the
+ * mixed shape of a busy service or with the same number of labels on every line.
  */
+import { generateLabelHeavy } from './generateExposition';
+
+/** Labels on every sample of a label-heavy exposition. */
+export type MetricsLabels = 2 | 4 | 6;
 
 type Labels = readonly (readonly [string, string])[];
 
@@ -357,17 +362,26 @@ function sizedExposition(samples: number): string {
 }
 
 /** The exposition: the hand-written default when `samples` is null, else exactly that many
- * sample lines. */
-export function buildExposition(samples: number | null): string {
-  return samples === null ? defaultExposition() : sizedExposition(samples);
+ * sample lines; with `labels`, each of them carries that many labels and a timestamp, and one
+ * label value in about eight an escaped quote, backslash or line feed. */
+export function buildExposition(
+  samples: number | null,
+  labels: MetricsLabels | null = null,
+): string {
+  if (samples === null) return defaultExposition();
+  if (labels === null) return sizedExposition(samples);
+  return generateLabelHeavy({ samples, labels, timestamps: true }).body;
 }
 
-let cached: { samples: number | null; text: string } | null = null;
+let cached: { samples: number | null; labels: MetricsLabels | null; text: string } | null = null;
 
 /** `buildExposition`, kept for the next request (a large one takes a while to build). */
-export function metricsExposition(samples: number | null): string {
-  if (cached === null || cached.samples !== samples) {
-    cached = { samples, text: buildExposition(samples) };
+export function metricsExposition(
+  samples: number | null,
+  labels: MetricsLabels | null = null,
+): string {
+  if (cached === null || cached.samples !== samples || cached.labels !== labels) {
+    cached = { samples, labels, text: buildExposition(samples, labels) };
   }
   return cached.text;
 }

@@ -1,6 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 
 import type { Role } from './accounts';
+import type { MetricsLabels } from './metricsExposition';
 import type { SimResponse } from './http';
 import type { Account, EnvironmentsShape } from './store/records';
 import type { SimStore } from './store/store';
@@ -20,6 +21,9 @@ export interface SimEnv {
   /** Sample count of the metrics exposition, as currently configured; null for the
    * hand-written default. */
   metricsSamples(): number | null;
+  /** Labels on every sample of the sized exposition, as currently configured; null for the
+   * mixed shape. */
+  metricsLabels(): MetricsLabels | null;
   /** A timer that the simulator cancels (resolves early) when it closes. */
   sleep(ms: number): Promise<void>;
   /** The data every endpoint reads and writes; replaced by a fresh one on reset. */

@@ -16,6 +16,7 @@ import {
   CONTROL_PREFIX,
   controlRefusal,
   controlRoutes,
+  isMetricsLabels,
   isMetricsSize,
   type ControlTarget,
 } from './control';
@@ -28,6 +29,7 @@ import {
   type Fault,
 } from './faults';
 import { dataControlRoutes, type DataControlTarget } from './dataControl';
+import type { MetricsLabels } from './metricsExposition';
 import { errorResponse, HttpError, parseJsonObject, type SimResponse } from './http';
 import { Redactor, type LoggedRequest, type TokenUse } from './requestLog';
 import {
@@ -67,6 +69,7 @@ export {
 export type { EnvironmentsShape } from './store/records';
 export type { SeedSize } from './seed';
 export { CONTROL_HEADERS } from './control';
+export type { MetricsLabels } from './metricsExposition';
 export type { ArmedFault, FaultKind, Fault } from './faults';
 export type { LoggedRequest, TokenUse } from './requestLog';
 export type { SimModule, SimRoute, RouteContext } from './router';
@@ -80,6 +83,9 @@ export interface SimOptions {
   latencyMs: number;
   /** Serve exactly this many metric samples; null serves the hand-written exposition. */
   metricsSamples: number | null;
+  /** With a sample count: every sample carries this many labels (and a timestamp); null serves
+   * the mixed shape of a busy service. */
+  metricsLabels: MetricsLabels | null;
   /** Seed exactly this many tickets; null seeds the hand-written ones. */
   tickets: number | null;
   /** Seed exactly this many accounts; null seeds the default of about two hundred. */
@@ -93,6 +99,7 @@ export const DEFAULT_SIM_OPTIONS: Readonly<SimOptions> = {
   customerToken: DEFAULT_CUSTOMER_TOKEN,
   latencyMs: 0,
   metricsSamples: null,
+  metricsLabels: null,
   tickets: null,
   accounts: null,
   environmentsShape: 'environments',
@@ -114,6 +121,8 @@ export interface RunningSimulator {
   setLatency(ms: number): void;
   /** Serve exactly this many metric samples from now on; null for the hand-written default. */
   setMetricsSamples(samples: number | null): void;
+  /** Labels on every sample of the sized exposition from now on; null for the mixed shape. */
+  setMetricsLabels(labels: MetricsLabels | null): void;
   /** Seeds the data afresh with this many tickets and accounts (a member left out keeps its
    * current size). */
   setSeedSize(size: Partial<SeedSize>): void;
@@ -185,6 +194,7 @@ class Simulator implements RunningSimulator, ControlTarget, DataControlTarget {
   private router: Router;
   private latency: number;
   private samples: number | null;
+  private labels: MetricsLabels | null;
   private seedSize: SeedSize;
   private shape: EnvironmentsShape;
   private data: SimStore;
@@ -196,6 +206,7 @@ class Simulator implements RunningSimulator, ControlTarget, DataControlTarget {
   constructor(private readonly options: SimOptions) {
     this.latency = options.latencyMs;
     this.samples = options.metricsSamples;
+    this.labels = options.metricsLabels;
     this.seedSize = { tickets: options.tickets, accounts: options.accounts };
     this.shape = options.environmentsShape;
     this.tokens = new Map([
@@ -209,6 +220,7 @@ class Simulator implements RunningSimulator, ControlTarget, DataControlTarget {
     this.env = {
       latencyMs: () => this.latency,
       metricsSamples: () => this.samples,
+      metricsLabels: () => this.labels,
       sleep: (ms) => this.sleep(ms),
       store: () => this.data,
       environmentsShape: () => this.shape,
@@ -249,6 +261,7 @@ class Simulator implements RunningSimulator, ControlTarget, DataControlTarget {
     this.log.length = 0;
     this.latency = this.options.latencyMs;
     this.samples = this.options.metricsSamples;
+    this.labels = this.options.metricsLabels;
     this.seedSize = { tickets: this.options.tickets, accounts: this.options.accounts };
     this.shape = this.options.environmentsShape;
     this.data = this.seed();
@@ -269,6 +282,14 @@ class Simulator implements RunningSimulator, ControlTarget, DataControlTarget {
 
   metricsSamples(): number | null {
     return this.samples;
+  }
+
+  setMetricsLabels(labels: MetricsLabels | null): void {
+    this.labels = labels;
+  }
+
+  metricsLabels(): MetricsLabels | null {
+    return this.labels;
   }
 
   setSeedSize(size: Partial<SeedSize>): void {
@@ -555,6 +576,9 @@ function checkOptions(options: SimOptions): void {
   if (!(options.latencyMs >= 0)) throw new Error('latencyMs must be at least 0');
   if (!isMetricsSize(options.metricsSamples)) {
     throw new Error('metricsSamples must be a whole number');
+  }
+  if (!isMetricsLabels(options.metricsLabels)) {
+    throw new Error('metricsLabels must be null, 2, 4 or 6');
   }
   const own = [options.adminToken, options.customerToken];
   if ([SECOND_ADMIN_TOKEN, SECOND_CUSTOMER_TOKEN].some((token) => own.includes(token))) {

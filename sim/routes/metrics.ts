@@ -9,6 +9,11 @@ export const metricsRoutes: SimModule = (env) => [
   {
     method: 'GET',
     path: '/v1/metrics',
-    handle: () => textResponse(200, metricsExposition(env.metricsSamples()), PROMETHEUS_TYPE),
+    handle: () =>
+      textResponse(
+        200,
+        metricsExposition(env.metricsSamples(), env.metricsLabels()),
+        PROMETHEUS_TYPE,
+      ),
   },
 ];
