@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Button, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { installFakeSeams } from '../test/fakeSeams';
 import { useAppNavigation, usePage } from '../ui/navigation';
@@ -38,9 +39,9 @@ function MockEchoPage() {
     <View>
       <Text accessibilityRole="header">{`Page ${depth}`}</Text>
       <Text>{`Page ${depth} ${got}`}</Text>
-      <Button title={`Open from ${depth}`} onPress={() => void openAnother()} />
-      <Button title={`Close ${depth} with support`} onPress={() => page.close('support')} />
-      <Button title={`Close ${depth} with metrics`} onPress={() => page.close('metrics')} />
+      <Button onPress={() => void openAnother()}>{`Open from ${depth}`}</Button>
+      <Button onPress={() => page.close('support')}>{`Close ${depth} with support`}</Button>
+      <Button onPress={() => page.close('metrics')}>{`Close ${depth} with metrics`}</Button>
     </View>
   );
 }

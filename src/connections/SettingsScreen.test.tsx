@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Button } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import type { AppTab } from '../ui/appTab';
 
@@ -38,8 +38,8 @@ let seams: FakeSeams;
 function bottomBar(onSelect: (tab: AppTab) => void) {
   return (
     <>
-      <Button title="Settings" onPress={() => onSelect('settings')} />
-      <Button title="Metrics" onPress={() => onSelect('metrics')} />
+      <Button onPress={() => onSelect('settings')}>Settings</Button>
+      <Button onPress={() => onSelect('metrics')}>Metrics</Button>
     </>
   );
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Button } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { registerSeam } from '../platform/registry';
 import { installFakeSeams, jsonResponse, type FakeSeams } from '../test/fakeSeams';
@@ -21,7 +21,7 @@ function Page() {
   return (
     <>
       {shown ? <UpgradeCard /> : null}
-      <Button title="Leave" onPress={() => setShown(false)} />
+      <Button onPress={() => setShown(false)}>Leave</Button>
     </>
   );
 }
