@@ -1,5 +1,8 @@
 /** Two projects: pure logic and API clients under plain Node (real fetch against a
- * real local server), components under jest-expo. */
+ * real local server), components under jest-expo as on Android, the platform the app ships for,
+ * so that its Platform branches and platform files are the ones tested. The web branches are
+ * browser behaviour (roles, hover, focus, mixed content) and are driven in Chromium by the
+ * journeys in e2e/. */
 // Web builds and test output are not sources.
 const IGNORED = ['<rootDir>/dist/', '<rootDir>/.e2e-', '<rootDir>/test-results/'];
 
@@ -16,7 +19,7 @@ module.exports = {
     {
       displayName: 'app',
       modulePathIgnorePatterns: IGNORED,
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/src/test/setupApp.ts'],
       transformIgnorePatterns: [

@@ -141,7 +141,17 @@ const sent = (method: string) =>
       body: request.body === undefined ? undefined : (JSON.parse(request.body) as Json),
     }));
 
-const toggle = (name: string) => screen.getByRole('switch', { name });
+/** The switch named `name`. Android's native switch is an accessibility element on its own, which
+ * the role query does not know (it counts only the iOS one), so it is found by its name and must
+ * carry the switch role. */
+function toggle(name: string): ReactTestInstance {
+  const found = screen.getByLabelText(name);
+  expect(found.props.accessibilityRole).toBe('switch');
+  return found;
+}
+
+/** Whether the switch named `name` is drawn on (Android's native switch takes it as `on`). */
+const isOn = (name: string): unknown => toggle(name).props.on;
 
 async function flip(name: string, on: boolean) {
   await act(async () => fireEvent(toggle(name), 'valueChange', on));
@@ -205,7 +215,7 @@ describe('the account switches', () => {
     await flip('Active', false);
     await expectBar('Account deactivated', false);
     expect(sent('PATCH')).toEqual([{ path: `${ADMIN}/user/confirm/142`, body: undefined }]);
-    expect(toggle('Active').props.value).toBe(false);
+    expect(isOn('Active')).toBe(false);
     expect(screen.getByText('Inactive')).toBeOnTheScreen();
   });
 
@@ -214,7 +224,7 @@ describe('the account switches', () => {
     refuseNext('PATCH', '/user/confirm/142', 403, { detail: 'Not allowed', cid: 'c-9' });
     await flip('Active', false);
     await expectBar('Not allowed (cid: c-9)', true);
-    expect(toggle('Active').props.value).toBe(true);
+    expect(isOn('Active')).toBe(true);
     expect(toggle('Active')).toBeEnabled();
   });
 
@@ -225,7 +235,7 @@ describe('the account switches', () => {
     await flip('Active', false);
     await expectBar('The account was changed elsewhere: it is now active', true);
     expect(account.confirmed).toBe(true);
-    expect(toggle('Active').props.value).toBe(true);
+    expect(isOn('Active')).toBe(true);
   });
 
   test('"Administrator" on goes to its own endpoint', async () => {
@@ -287,8 +297,8 @@ describe('the feature switches', () => {
       [false, true],
     ]);
     // The screen shows what the server holds.
-    expect(toggle('Mail service').props.value).toBe(false);
-    expect(toggle('Data service').props.value).toBe(true);
+    expect(isOn('Mail service')).toBe(false);
+    expect(isOn('Data service')).toBe(true);
     expect(account.enabled_features).toMatchObject({ mailsvc: false, datasvc: true });
   });
 });
