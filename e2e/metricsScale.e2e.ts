@@ -42,6 +42,8 @@ declare global {
     loadSeen?: Promise<LoadSeen>;
     keystrokeSeen?: Promise<KeystrokeSeen>;
     keyDownAt?: number;
+    /** The element that holds the count line's text. */
+    findCountLine?: () => HTMLElement | undefined;
   }
 }
 
@@ -81,6 +83,10 @@ test('100,000 label-heavy samples on a 4x slower CPU: no frozen frame while load
         tasks.push({ start: entry.startTime, duration: entry.duration });
       }
     }).observe({ type: 'longtask', buffered: true });
+    window.findCountLine = () =>
+      Array.from(document.querySelectorAll('div')).find(
+        (el) => el.childElementCount === 0 && /^Showing \d+ of \d+ metrics$/.test(el.textContent),
+      );
   });
 
   await openFresh(page);
@@ -109,10 +115,7 @@ test('100,000 label-heavy samples on a 4x slower CPU: no frozen frame while load
   // frame is looked at for the progress bar.
   await page.evaluate(
     (expected) => {
-      const findLine = () =>
-        Array.from(document.querySelectorAll('div')).find(
-          (el) => el.childElementCount === 0 && /^Showing \d+ of \d+ metrics$/.test(el.textContent),
-        );
+      const findLine = window.findCountLine!;
       let line = findLine();
       let pressedAt: number | undefined;
       document.addEventListener('pointerdown', (event) => (pressedAt ??= event.timeStamp), {
@@ -215,19 +218,17 @@ test('100,000 label-heavy samples on a 4x slower CPU: no frozen frame while load
   });
   await nameField(page).click();
   const keystrokes: KeystrokeSeen[] = [];
+  let previous = total;
   for (const letter of LETTERS) {
     for (const key of [letter, 'Backspace']) {
       const typed = key === 'Backspace' ? '' : letter;
       const shown = names.filter((name) => name.toLowerCase().includes(typed)).length;
       // Otherwise the page could not tell when this keystroke's update arrived.
-      expect(shown, `"${typed}" changes the count`).not.toBe(typed === '' ? 0 : total);
+      expect(shown, `"${typed}" changes the count`).not.toBe(previous);
+      previous = shown;
       await page.evaluate(
         (expected) => {
-          const findLine = () =>
-            Array.from(document.querySelectorAll('div')).find(
-              (el) =>
-                el.childElementCount === 0 && /^Showing \d+ of \d+ metrics$/.test(el.textContent),
-            );
+          const findLine = window.findCountLine!;
           let line = findLine();
           window.keystrokeSeen = new Promise((resolve, reject) => {
             const timer = setTimeout(() => {
