@@ -9,6 +9,7 @@ import { ADD_API, ApiSwitcher } from './ApiSwitcher';
 import { AppBottomBar } from './AppBottomBar';
 import { AppTab, isAppTab } from '../ui/appTab';
 import { EmptyState } from '../ui/EmptyState';
+import { preloadScreen } from '../ui/lazyScreen';
 import { showMessage } from '../ui/messages';
 import { useAppNavigation } from '../ui/navigation';
 import { AppHeader, LogoButton, PageScaffold } from '../ui/PageScaffold';
@@ -49,6 +50,7 @@ export function Home({ onToggleTheme }: { onToggleTheme(): void }) {
   }, [isMounted]);
 
   useEffect(() => {
+    preloadScreen(tabScreens.chat);
     checkCredentials().catch((error: unknown) => logFailure('Reading the connections', error));
     versionAsset()
       .read()

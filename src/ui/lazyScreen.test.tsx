@@ -1,9 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { renderWithApp } from '../test/renderWithApp';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, preloadScreen } from './lazyScreen';
 
 function Ready({ name }: { name: string }) {
   return <Text>{`Hello ${name}`}</Text>;
@@ -33,6 +33,45 @@ test('shows progress until the code arrives, then the screen with its props, at 
   expect(screen.getByText('Hello Grace')).toBeTruthy();
   expect(screen.queryByLabelText('Loading the screen')).toBeNull();
   expect(attempts).toHaveLength(1);
+});
+
+describe('fetched ahead', () => {
+  test('code fetched ahead is shown at once, in one fetch shared with its showing', async () => {
+    const { attempts, load } = controlledLoad();
+    const Screen = lazyScreen(load);
+    preloadScreen(Screen);
+    preloadScreen(Screen);
+    expect(attempts).toHaveLength(1);
+    await act(async () => attempts[0].resolve());
+
+    renderWithApp(<Screen name="Ada" />);
+    expect(screen.getByText('Hello Ada')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading the screen')).toBeNull();
+    expect(attempts).toHaveLength(1);
+  });
+
+  test('a showing during the fetch ahead waits for that fetch', async () => {
+    const { attempts, load } = controlledLoad();
+    const Screen = lazyScreen(load);
+    preloadScreen(Screen);
+    renderWithApp(<Screen name="Ada" />);
+    expect(screen.getByLabelText('Loading the screen')).toBeTruthy();
+    attempts[0].resolve();
+    expect(await screen.findByText('Hello Ada')).toBeTruthy();
+    expect(attempts).toHaveLength(1);
+  });
+
+  test('a failed fetch ahead is forgotten: the showing fetches again', async () => {
+    const { attempts, load } = controlledLoad();
+    const Screen = lazyScreen(load);
+    preloadScreen(Screen);
+    await act(async () => attempts[0].reject(new Error('offline')));
+
+    renderWithApp(<Screen name="Ada" />);
+    expect(attempts).toHaveLength(2);
+    attempts[1].resolve();
+    expect(await screen.findByText('Hello Ada')).toBeTruthy();
+  });
 });
 
 describe('failures', () => {

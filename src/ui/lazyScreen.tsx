@@ -14,38 +14,62 @@ class ScreenLoadFailure extends Error {
   }
 }
 
+/** A screen whose code is fetched on demand, and can be fetched ahead with `preload()`. */
+export type LazyScreen<P extends object> = ComponentType<P> & { preload(): void };
+
 /** A screen whose code is fetched the first time it is shown, so that the first frame does not
  * wait for it: a progress indicator until it arrives, then the screen, at once on every later
  * showing. When the code cannot be fetched, the screen says so and offers "Retry". */
-export function lazyScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
-  const fetchScreen = () =>
-    lazy(() =>
-      load().then(
-        (screen) => ({ default: screen }),
-        (error: unknown) => {
-          throw new ScreenLoadFailure(error);
-        },
-      ),
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  // One fetch at a time, shared by a preload and a showing; a failed one is forgotten, so that
+  // the next showing or "Retry" fetches again.
+  let code: Promise<ComponentType<P>> | undefined;
+  let arrived: ComponentType<P> | undefined;
+  const fetchCode = () => {
+    code ??= load().then(
+      (screen) => {
+        arrived = screen;
+        return screen;
+      },
+      (error: unknown) => {
+        code = undefined;
+        throw new ScreenLoadFailure(error);
+      },
     );
+    return code;
+  };
+  const fetchScreen = () => lazy(() => fetchCode().then((screen) => ({ default: screen })));
   let Loaded = fetchScreen();
 
   function LazyScreen(props: P) {
     const [, setAttempt] = useState(0);
+    // Code that arrived before this showing is drawn at once; the choice holds for the
+    // showing's life, so that its screen is never mounted afresh.
+    const [ready] = useState(() => arrived);
     const retry = () => {
       Loaded = fetchScreen();
       setAttempt((attempt) => attempt + 1);
     };
+    const Screen = ready ?? Loaded;
     return (
       <LoadFailureBoundary onRetry={retry}>
         <Suspense fallback={<ScreenLoading />}>
-          <Loaded {...props} />
+          <Screen {...props} />
         </Suspense>
       </LoadFailureBoundary>
     );
   }
+  LazyScreen.preload = () => {
+    fetchCode().catch(() => {
+      // A showing fetches again and tells why, if it fails once more.
+    });
+  };
   return LazyScreen;
+}
+
+/** Fetches a screen's code ahead of its first showing, when it is one fetched on demand. */
+export function preloadScreen<P extends object>(screen: ComponentType<P>): void {
+  if ('preload' in screen && typeof screen.preload === 'function') screen.preload();
 }
 
 function ScreenLoading() {
