@@ -74,6 +74,37 @@ describe('MetricsIndex gives what the plain definitions give', () => {
     );
   });
 
+  test('for suggestion lists longer than the runs they are sorted in', () => {
+    fc.assert(
+      fc.property(
+        fc.array(sample, { minLength: 400, maxLength: 1200 }),
+        fc.array(filterText, { minLength: 1, maxLength: 8 }),
+        (samples, typed) => {
+          const index = buildMetricsIndex(samples);
+          for (const t of typed) {
+            expect(index.labelSuggestions(t)).toEqual(labelSuggestions(samples, t));
+          }
+        },
+      ),
+      { numRuns: 40 },
+    );
+  });
+
+  test('for labels of different names that read alike', () => {
+    const samples: MetricSample[] = [
+      ['a', '=b'],
+      ['a=', 'b'],
+      ['a', 'c'],
+    ].map(([name, value]) => ({
+      name: 'up',
+      labels: MetricLabels.from([[name, value]]),
+      value: '1',
+      timestamp: undefined,
+    }));
+    expect(buildMetricsIndex(samples).labelSuggestions('')).toEqual(['a==b', 'a=c']);
+    expect(labelSuggestions(samples, '')).toEqual(['a==b', 'a=c']);
+  });
+
   test('for a list large enough that many texts match', () => {
     const samples: MetricSample[] = Array.from({ length: 3000 }, (_, i) => ({
       name: `metric_${i % 97}`,
