@@ -6,6 +6,7 @@ import type { HttpResponse } from '../platform/http';
 import { installFakeSeams, type FakeSeams } from '../test/fakeSeams';
 import { renderWithApp } from '../test/renderWithApp';
 import { MetricsScreen } from './MetricsScreen';
+import { PrometheusParse } from './parsePrometheusMetrics';
 
 const EXPOSITION = [
   '# HELP http_requests_total Requests served.',
@@ -360,4 +361,44 @@ test('with thousands of samples only the rows near the screen are rendered', asy
   fireEvent.changeText(screen.getByLabelText('Label Filter'), 'shard=4999');
   expect(screen.getByText(countLine(1, 5000))).toBeTruthy();
   expect(within(cards()[0]).getByText('value: 4999')).toBeTruthy();
+});
+
+describe('a large answer', () => {
+  const big = Array.from({ length: 60000 }, (_, i) => `jobs_total{shard="${i}"} ${i}`).join('\n');
+  const shown = () => screen.getByRole('progressbar').props.accessibilityValue?.now;
+  // The slices are measured on the real clock.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['performance'] }));
+
+  test('is parsed in slices, the progress bar showing how far, then listed whole', async () => {
+    open(connected, big);
+    await waitFor(() => expect(shown()).toBeGreaterThan(0));
+    const first = shown() as number;
+    await waitFor(() => expect(shown()).toBeGreaterThan(first));
+    expect(screen.getByText('Loading metrics...')).toBeTruthy();
+    // One slice of work per step of the fake clock.
+    const listed = await screen.findByText(countLine(60000, 60000), {}, { timeout: 60000 });
+    expect(listed).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  test('stops being parsed once the screen is gone', async () => {
+    const reads = jest.spyOn(PrometheusParse.prototype, 'read');
+    try {
+      open(connected, big);
+      await waitFor(() => expect(shown()).toBeGreaterThan(0));
+      screen.unmount();
+      // Each step of the fake clock lets one more slice run, if any is still to run.
+      const step = () =>
+        act(async () => {
+          jest.advanceTimersByTime(50);
+        });
+      await step();
+      const after = reads.mock.calls.length;
+      for (let i = 0; i < 20; i++) await step();
+      expect(reads.mock.calls.length).toBe(after);
+      expect(reads.mock.results.at(-1)?.value).toBe(false);
+    } finally {
+      reads.mockRestore();
+    }
+  });
 });

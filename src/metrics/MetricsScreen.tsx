@@ -1,4 +1,12 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
 
@@ -7,9 +15,12 @@ import { Sizes } from '../ui/theme';
 import { useAppColors } from '../ui/useAppColors';
 import { useLatestLoad } from '../ui/useLatestLoad';
 import { errorText } from '../api/errors';
+import { Observable } from '../lib/observable';
+import { part, runInSlices, type SlicedWork } from '../lib/slices';
 import type { MetricSample } from './metricSample';
 import { MetricsApi } from './metricsApi';
-import { buildMetricsIndex, type MetricsIndex } from './metricsIndex';
+import { buildMetricsIndex, MetricsIndex } from './metricsIndex';
+import { parsePrometheusInSlices } from './parsePrometheusMetrics';
 
 /** The samples of the last successful fetch, with their index for the filters. */
 interface Fetched {
@@ -18,6 +29,16 @@ interface Fetched {
 }
 
 const NOTHING_FETCHED: Fetched = { samples: [], index: buildMetricsIndex([]) };
+
+/**
+ * Parses an exposition and indexes its samples, in slices: a large one takes long enough to
+ * freeze the screen if done in one go.
+ */
+function* fetchedOf(body: string): SlicedWork<Fetched> {
+  const samples = yield* part(parsePrometheusInSlices(body), 0, 0.5);
+  const index = yield* part(MetricsIndex.build(samples), 0.5, 1);
+  return { samples, index };
+}
 
 /** The metrics tab: the active API's Prometheus samples, filtered by metric name and labels. */
 export function MetricsScreen() {
@@ -28,6 +49,9 @@ export function MetricsScreen() {
   // Read once at start; a changed connection arrives as a new screen.
   const api = useRef<MetricsApi | null>(null);
   const { data: fetched, loading, error, run, fail } = useLatestLoad(NOTHING_FETCHED);
+  // How far the parse of the latest answer is; undefined while its request runs. Only the
+  // progress bar listens, so a slice of work does not draw the screen again.
+  const [progress] = useState(() => new Observable<number | undefined>(undefined));
 
   const fetchMetrics = useCallback(() => {
     const client = api.current;
@@ -36,11 +60,17 @@ export function MetricsScreen() {
       return;
     }
     // run reports every failure on the screen itself.
-    void run(async () => {
-      const samples = await client.samples();
-      return { samples, index: buildMetricsIndex(samples) };
+    void run(async (isCurrent) => {
+      progress.value = undefined;
+      const body = await client.exposition();
+      return runInSlices(fetchedOf(body), {
+        isCurrent,
+        onProgress: (fraction) => {
+          if (isCurrent()) progress.value = fraction;
+        },
+      });
     });
-  }, [fail, run]);
+  }, [fail, progress, run]);
 
   useEffect(() => {
     MetricsApi.fromPrefs().then(
@@ -99,9 +129,7 @@ export function MetricsScreen() {
           suggestions={labelSuggestions}
         />
       </View>
-      {loading ? (
-        <ProgressBar indeterminate color={colors.primary} style={styles.progress} />
-      ) : null}
+      {loading ? <LoadProgress progress={progress} color={colors.primary} /> : null}
       {error !== undefined ? (
         <Text style={[styles.error, { color: colors.danger }]}>{error}</Text>
       ) : null}
@@ -134,6 +162,26 @@ export function MetricsScreen() {
         </View>
       )}
     </View>
+  );
+}
+
+/** Indeterminate while the request runs, then how far the parse and the index are. */
+function LoadProgress({
+  progress,
+  color,
+}: {
+  progress: Observable<number | undefined>;
+  color: string;
+}) {
+  const fraction = useSyncExternalStore(progress.subscribe, progress.getSnapshot);
+  return (
+    <ProgressBar
+      accessibilityLabel="Loading metrics"
+      indeterminate={fraction === undefined}
+      progress={fraction ?? 0}
+      color={color}
+      style={styles.progress}
+    />
   );
 }
 

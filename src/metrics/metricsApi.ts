@@ -1,8 +1,6 @@
 import { ApiClient } from '../api/apiClient';
 import { statusFailure } from '../api/errors';
 import { decodeUtf8Strict, isSuccess } from '../platform/http';
-import type { MetricSample } from './metricSample';
-import { parsePrometheusMetrics } from './parsePrometheusMetrics';
 
 /** The metrics endpoint of one connection; the base URL is used exactly as stored. */
 export class MetricsApi {
@@ -18,11 +16,11 @@ export class MetricsApi {
     return this.client.baseUrl !== '';
   }
 
-  /** Every sample of the exposition. Only 200..299 is success; the body is read as UTF-8
-   * (strictly) whatever its headers say. */
-  async samples(): Promise<MetricSample[]> {
+  /** The exposition's text. Only 200..299 is success; the body is read as UTF-8 (strictly)
+   * whatever its headers say. */
+  async exposition(): Promise<string> {
     const response = await this.client.send('GET', '/v1/metrics');
     if (!isSuccess(response.status)) throw statusFailure(response.status);
-    return parsePrometheusMetrics(decodeUtf8Strict(response.body));
+    return decodeUtf8Strict(response.body);
   }
 }

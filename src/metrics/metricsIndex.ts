@@ -2,6 +2,7 @@ import { MetricLabels } from './metricLabels';
 import { MAX_SUGGESTIONS } from './metricFilters';
 import type { MetricSample } from './metricSample';
 import { TextSearch } from './textSearch';
+import { part, runAtOnce, type SlicedWork } from '../lib/slices';
 
 // What the filters and suggestion lists need, computed once per fetch: the distinct metric
 // names and labels (name-value pairs), each lower-cased once, the ids of every sample's name
@@ -27,12 +28,26 @@ class Ids {
 
 /** A suggestion list: the distinct texts in character-code order, searchable in lower case. */
 class Suggestions {
-  private readonly texts: readonly string[];
-  private readonly search: TextSearch;
+  constructor(
+    private readonly texts: readonly string[],
+    private readonly search: TextSearch,
+  ) {}
 
-  constructor(texts: string[]) {
-    this.texts = texts.sort();
-    this.search = new TextSearch(texts.map((t) => t.toLowerCase()));
+  /** Sorts `texts` (taking them over) and prepares their search, in slices. */
+  static *build(texts: string[]): SlicedWork<Suggestions> {
+    const sorted = yield* part(sortInSlices(texts), 0, 0.6);
+    // Labels of different names can read alike ("a" "=b" and "a=" "b"): each text once.
+    let kept = 0;
+    for (let i = 0; i < sorted.length; i++) {
+      if (kept === 0 || sorted[i] !== sorted[kept - 1]) sorted[kept++] = sorted[i];
+    }
+    sorted.length = kept;
+    const lower: string[] = [];
+    for (let i = 0; i < sorted.length; i++) {
+      lower.push(sorted[i].toLowerCase());
+      if ((i & PIECE_MASK) === PIECE_MASK) yield 0.6 + (0.2 * i) / sorted.length;
+    }
+    return new Suggestions(sorted, yield* part(TextSearch.build(lower), 0.8, 1));
   }
 
   /** The first 20 texts whose lower case contains the typed text, lower-cased and trimmed. */
@@ -45,10 +60,64 @@ class Suggestions {
   }
 }
 
+/** Items handled between two yields of the sliced builds (a power of two, minus one). */
+const PIECE_MASK = 1023;
+/** Texts sorted at once before the sorted runs are merged. */
+const SORT_RUN = 512;
+
+/**
+ * `texts` in character-code order (the order of `Array.prototype.sort` without a comparator),
+ * sorted in slices: runs sorted at once, then merged pairwise a piece at a time.
+ */
+function* sortInSlices(texts: string[]): SlicedWork<string[]> {
+  const n = texts.length;
+  let from = texts;
+  for (let lo = 0; lo < n; lo += SORT_RUN) {
+    const run = from.slice(lo, lo + SORT_RUN).sort();
+    for (let i = 0; i < run.length; i++) from[lo + i] = run[i];
+    if ((lo & PIECE_MASK) === 0) yield (0.3 * lo) / n;
+  }
+  if (n <= SORT_RUN) return from;
+  const passes = Math.ceil(Math.log2(n / SORT_RUN));
+  let to = new Array<string>(n);
+  let pass = 0;
+  for (let width = SORT_RUN; width < n; width *= 2, pass++) {
+    let moved = 0;
+    for (let lo = 0; lo < n; lo += 2 * width) {
+      const mid = Math.min(lo + width, n);
+      const hi = Math.min(lo + 2 * width, n);
+      let i = lo;
+      let j = mid;
+      let k = lo;
+      while (i < mid && j < hi) {
+        to[k++] = from[j] < from[i] ? from[j++] : from[i++];
+        if ((++moved & PIECE_MASK) === 0) yield 0.3 + (0.7 * (pass + moved / n)) / passes;
+      }
+      while (i < mid) to[k++] = from[i++];
+      while (j < hi) to[k++] = from[j++];
+    }
+    [from, to] = [to, from];
+  }
+  return from;
+}
+
 /** The labels seen with one label name: its lower-case id, and label id by value. */
 interface LabelsOfName {
   readonly lowerId: number;
   readonly ids: Map<string, number>;
+}
+
+/** What an index is made of, besides its samples (see the fields of `MetricsIndex`). */
+interface IndexParts {
+  readonly nameOf: Int32Array;
+  readonly lowerNames: TextSearch;
+  readonly labelNameOf: Int32Array;
+  readonly lowerLabelNames: TextSearch;
+  readonly lowerValues: TextSearch;
+  readonly carrierStart: Int32Array;
+  readonly carriers: Int32Array;
+  readonly nameSuggestions: Suggestions;
+  readonly labelTexts: Suggestions;
 }
 
 /**
@@ -76,7 +145,24 @@ export class MetricsIndex {
   /** Per sample, whether it passed the label filter; reused by every call. */
   private readonly passed: Uint8Array;
 
-  constructor(readonly samples: readonly MetricSample[]) {
+  private constructor(
+    readonly samples: readonly MetricSample[],
+    parts: IndexParts,
+  ) {
+    this.nameOf = parts.nameOf;
+    this.lowerNames = parts.lowerNames;
+    this.labelNameOf = parts.labelNameOf;
+    this.lowerLabelNames = parts.lowerLabelNames;
+    this.lowerValues = parts.lowerValues;
+    this.carrierStart = parts.carrierStart;
+    this.carriers = parts.carriers;
+    this.nameSuggestions = parts.nameSuggestions;
+    this.labelTexts = parts.labelTexts;
+    this.passed = new Uint8Array(samples.length);
+  }
+
+  /** The index of `samples`, built in slices (see `runInSlices`). */
+  static *build(samples: readonly MetricSample[]): SlicedWork<MetricsIndex> {
     const n = samples.length;
     let labelCount = 0;
     for (let i = 0; i < n; i++) labelCount += samples[i].labels.size;
@@ -101,6 +187,7 @@ export class MetricsIndex {
     let lastNameId = -1;
     let k = 0;
     for (let i = 0; i < n; i++) {
+      if ((i & PIECE_MASK) === PIECE_MASK) yield (0.4 * i) / n;
       const { name, labels } = samples[i];
       if (name !== lastSampleName) {
         lastSampleName = name;
@@ -151,19 +238,21 @@ export class MetricsIndex {
     const fill = carrierStart.slice(0, distinct);
     const carriers = new Int32Array(labelCount);
     for (let i = 0; i < n; i++) {
+      if ((i & PIECE_MASK) === PIECE_MASK) yield 0.4 + (0.05 * i) / n;
       for (let x = labelStart[i]; x < labelStart[i + 1]; x++) carriers[fill[labelIds[x]]++] = i;
     }
 
-    this.nameOf = nameOf;
-    this.lowerNames = new TextSearch(names.keys.map((name) => name.toLowerCase()));
-    this.labelNameOf = Int32Array.from(labelNameOf);
-    this.lowerLabelNames = new TextSearch(lowerLabelNames.keys);
-    this.lowerValues = new TextSearch(lowerValues);
-    this.carrierStart = carrierStart;
-    this.carriers = carriers;
-    this.nameSuggestions = new Suggestions(names.keys.slice());
-    this.labelTexts = new Suggestions(labelTexts);
-    this.passed = new Uint8Array(n);
+    return new MetricsIndex(samples, {
+      nameOf,
+      lowerNames: TextSearch.of(names.keys.map((name) => name.toLowerCase())),
+      labelNameOf: Int32Array.from(labelNameOf),
+      lowerLabelNames: TextSearch.of(lowerLabelNames.keys),
+      lowerValues: yield* part(TextSearch.build(lowerValues), 0.45, 0.5),
+      carrierStart,
+      carriers,
+      nameSuggestions: yield* part(Suggestions.build(names.keys.slice()), 0.5, 0.55),
+      labelTexts: yield* part(Suggestions.build(labelTexts), 0.55, 1),
+    });
   }
 
   /** The samples, in their order, that pass both the name filter and the label filter. */
@@ -219,7 +308,7 @@ export class MetricsIndex {
   }
 }
 
-/** Indexes the samples of one fetch for the filters and suggestion lists. */
+/** Indexes the samples of one fetch for the filters and suggestion lists, at once. */
 export function buildMetricsIndex(samples: readonly MetricSample[]): MetricsIndex {
-  return new MetricsIndex(samples);
+  return runAtOnce(MetricsIndex.build(samples));
 }

@@ -4,7 +4,7 @@ import { join } from 'path';
 
 import type { MetricSample } from './metricSample';
 import { parsePrometheusByPattern } from './parsePrometheusByPattern';
-import { parsePrometheusMetrics } from './parsePrometheusMetrics';
+import { parsePrometheusMetrics, PrometheusParse } from './parsePrometheusMetrics';
 
 type Row = [name: string, labels: [string, string][], value: string, timestamp?: string];
 
@@ -241,6 +241,46 @@ describe('parsePrometheusMetrics across lines', () => {
     expect(first[1]).toHaveLength(23);
     expect(second[1][5]).toEqual(['n5', 'last']);
     expect(read(body)).toEqual(byPattern(body));
+  });
+});
+
+describe('PrometheusParse read a few lines at a time', () => {
+  /** The samples of `body` read `lines` lines per call. */
+  const inSteps = (body: string, lines: number) => {
+    const parse = new PrometheusParse(body);
+    let calls = 1;
+    while (!parse.read(lines)) calls++;
+    return { rows: rows(parse.result), calls };
+  };
+  // Long label values (copied out of the body in batches) on both sides of the point where
+  // the first character outside ASCII comes, well past the first block of code units read.
+  const series = (i: number, text: string) =>
+    `http_requests_total{instance="10.0.${i % 250}.${i % 7}:9100",pod="${text}-7d9f${i}"} ${i} 17000000${i}`;
+  const wideBody = [
+    ...Array.from({ length: 1500 }, (_, i) => series(i, 'api')),
+    ...Array.from({ length: 500 }, (_, i) => series(i, i % 2 ? 'äpi' : 'api')),
+    'tail{x="\\"} 1',
+  ].join('\n');
+
+  test.each([
+    ['a busy mix', readFileSync(join(__dirname, 'fixtures', 'node-exporter-e2e.txt'), 'utf8'), 7],
+    ['ASCII, then other characters past the first block', wideBody, 1],
+    ['the same, in larger steps', wideBody, 300],
+  ])('%s: the samples of one read', (_, body, lines) => {
+    const { rows: stepped, calls } = inSteps(body, lines);
+    expect(calls).toBeGreaterThan(1);
+    expect(stepped).toEqual(read(body));
+    expect(stepped).toEqual(rows(parsePrometheusByPattern(body)));
+  });
+
+  test('progress grows to 1 and stays there', () => {
+    const parse = new PrometheusParse('a 1\nb 2\nc 3\n');
+    const seen = [parse.progress];
+    while (!parse.read(1)) seen.push(parse.progress);
+    seen.push(parse.progress);
+    expect(seen).toEqual([0, 4 / 12, 8 / 12, 1, 1]);
+    expect(parse.read(1)).toBe(true);
+    expect(rows(parse.result)).toHaveLength(3);
   });
 });
 

@@ -1,22 +1,45 @@
+import { runAtOnce, type SlicedWork } from '../lib/slices';
+
+/** Texts joined between two yields of `TextSearch.build`. */
+const JOIN_PIECE = 4096;
+
 /**
  * A fixed list of texts searched for a part. The texts are joined into one string once, so a
  * search is a few `indexOf` calls over it instead of one `includes` per text; the results are
  * the same as testing `text.includes(part)` on each text.
  */
 export class TextSearch {
-  private readonly joined: string;
-  /** starts[i] is where text i begins in `joined`; starts[count] is joined.length + 1. */
-  private readonly starts: Int32Array;
+  /**
+   * `joined` holds the texts with a NUL between each two; starts[i] is where text i begins in
+   * it, and starts[count] is joined.length + 1.
+   */
+  private constructor(
+    private readonly joined: string,
+    private readonly starts: Int32Array,
+  ) {}
 
-  constructor(texts: readonly string[]) {
-    this.joined = texts.join('\u0000');
-    this.starts = new Int32Array(texts.length + 1);
+  /** The search of `texts`, prepared at once. */
+  static of(texts: readonly string[]): TextSearch {
+    return runAtOnce(TextSearch.build(texts));
+  }
+
+  /** The search of `texts`, prepared in slices of a few thousand texts. */
+  static *build(texts: readonly string[]): SlicedWork<TextSearch> {
+    const n = texts.length;
+    const starts = new Int32Array(n + 1);
+    const pieces: string[] = [];
     let at = 0;
-    for (let i = 0; i < texts.length; i++) {
-      this.starts[i] = at;
-      at += texts[i].length + 1;
+    for (let lo = 0; lo < n; lo += JOIN_PIECE) {
+      const hi = Math.min(n, lo + JOIN_PIECE);
+      for (let i = lo; i < hi; i++) {
+        starts[i] = at;
+        at += texts[i].length + 1;
+      }
+      pieces.push(texts.slice(lo, hi).join('\u0000'));
+      yield hi / n;
     }
-    this.starts[texts.length] = at;
+    starts[n] = at;
+    return new TextSearch(pieces.join('\u0000'), starts);
   }
 
   get count(): number {

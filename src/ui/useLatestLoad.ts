@@ -15,8 +15,11 @@ export interface LoadState<T> {
 }
 
 export interface LatestLoad<T> extends LoadState<T> {
-  /** Starts a load. A load started earlier and still running is dropped when it finishes. */
-  run(load: () => Promise<T>): Promise<void>;
+  /**
+   * Starts a load. A load started earlier and still running is dropped when it finishes; the
+   * load may ask `isCurrent` to stop early once a newer load started or the screen is gone.
+   */
+  run(load: (isCurrent: () => boolean) => Promise<T>): Promise<void>;
   /** Shows a failure found before any request (data back to `empty`), dropping running loads. */
   fail(text: string): void;
 }
@@ -49,19 +52,20 @@ export function useLatestLoad<T>(
   useEffect(() => () => loads.cancel(), [loads]);
 
   const run = useCallback(
-    async (load: () => Promise<T>) => {
+    async (load: (isCurrent: () => boolean) => Promise<T>) => {
       if (!isMounted()) return;
       const isLatest = loads.start();
+      const isCurrent = () => isMounted() && isLatest();
       setState((current) => ({ ...current, loading: true, error: undefined }));
       let next: (current: LoadState<T>) => LoadState<T>;
       try {
-        const data = await load();
+        const data = await load(isCurrent);
         next = () => ({ data, loading: false, error: undefined });
       } catch (failure) {
         const error = errorText(failure);
         next = (current) => ({ data: keepData ? current.data : nothing, loading: false, error });
       }
-      if (isMounted() && isLatest()) setState(next);
+      if (isCurrent()) setState(next);
     },
     [nothing, keepData, isMounted, loads],
   );
