@@ -196,7 +196,13 @@ test('100,000 label-heavy samples on a 4x slower CPU: no frozen frame while load
       ? ` (${load.progressValues.length} values, ${load.progressValues[0]} to ${load.progressValues.at(-1)})`
       : '') +
     `, longest frame gap ${ms(load.longestFrameGap)}, ` +
-    `tasks of 50 ms or more: ${durations.length === 0 ? 'none' : durations.map(ms).join(', ')}`;
+    `tasks of 50 ms or more (after the press): ${
+      during.length === 0
+        ? 'none'
+        : during
+            .map((task) => `${ms(task.duration)} (+${ms(task.start - load.pressedAt)})`)
+            .join(', ')
+    }`;
   console.log(`100k samples, 6 labels, CPU ${CPU_SLOWDOWN}x slower: ${loadSummary}`);
   test
     .info()
