@@ -72,7 +72,10 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 test('100,000 label-heavy samples on a 4x slower CPU: no frozen frame while loading, and each keystroke updates the count in time', async ({
   page,
 }) => {
-  test.fixme(true, 'A refresh still parses and indexes the whole exposition in one task');
+  test.fixme(
+    true,
+    'A refresh still runs tasks over 100 ms: the decode of the whole body in one call, the render at the press',
+  );
   test.setTimeout(180_000);
   // Every task of 50 ms or more, from the first script of the page on.
   await page.addInitScript(() => {
