@@ -493,6 +493,9 @@ function sameTexts(texts: readonly string[], line: readonly string[], count: num
   return true;
 }
 
+/** What a finished parse keeps: nothing of its body. */
+const FINISHED = newReader('');
+
 /**
  * A parse that can be run a few lines at a time: `read(lines)` goes on where the last call
  * stopped, so that a large body can be parsed in slices with other work between them. The
@@ -613,7 +616,7 @@ export class PrometheusParse {
         copyPending(r);
         this.done = true;
         // The samples hold no part of the body: let it go with the parse's other state.
-        this.r = newReader('');
+        this.r = FINISHED;
         return true;
       }
       lineStart =
