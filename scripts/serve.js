@@ -16,9 +16,10 @@ const TYPES = {
   '.svg': 'image/svg+xml',
 };
 
-function serveStatic(root, port, host = '127.0.0.1') {
+/** The request handler that answers from the folder `root`. */
+function staticHandler(root) {
   const base = path.resolve(root);
-  const server = http.createServer((req, res) => {
+  return (req, res) => {
     let urlPath;
     try {
       urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -43,14 +44,18 @@ function serveStatic(root, port, host = '127.0.0.1') {
     fs.createReadStream(file)
       .on('error', () => res.destroy())
       .pipe(res);
-  });
+  };
+}
+
+function serveStatic(root, port, host = '127.0.0.1') {
+  const server = http.createServer(staticHandler(root));
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => resolve(server));
   });
 }
 
-module.exports = { serveStatic };
+module.exports = { serveStatic, staticHandler };
 
 if (require.main === module) {
   const [root = 'dist', port = '8080'] = process.argv.slice(2);
