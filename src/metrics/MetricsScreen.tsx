@@ -15,6 +15,7 @@ import { Sizes } from '../ui/theme';
 import { useAppColors } from '../ui/useAppColors';
 import { useLatestLoad } from '../ui/useLatestLoad';
 import { errorText } from '../api/errors';
+import { decodeUtf8StrictInSlices } from '../platform/http';
 import { Observable } from '../lib/observable';
 import { part, runInSlices, type SlicedWork } from '../lib/slices';
 import type { MetricSample } from './metricSample';
@@ -31,11 +32,12 @@ interface Fetched {
 const NOTHING_FETCHED: Fetched = { samples: [], index: buildMetricsIndex([]) };
 
 /**
- * Parses an exposition and indexes its samples, in slices: a large one takes long enough to
- * freeze the screen if done in one go.
+ * Decodes and parses an exposition and indexes its samples, in slices: a large one takes long
+ * enough to freeze the screen if done in one go.
  */
-function* fetchedOf(body: string): SlicedWork<Fetched> {
-  const samples = yield* part(parsePrometheusInSlices(body), 0, 0.5);
+function* fetchedOf(bytes: Uint8Array): SlicedWork<Fetched> {
+  const body = yield* part(decodeUtf8StrictInSlices(bytes), 0, 0.05);
+  const samples = yield* part(parsePrometheusInSlices(body), 0.05, 0.5);
   const index = yield* part(MetricsIndex.build(samples), 0.5, 1);
   return { samples, index };
 }

@@ -1,6 +1,6 @@
 import { ApiClient } from '../api/apiClient';
 import { statusFailure } from '../api/errors';
-import { decodeUtf8Strict, isSuccess } from '../platform/http';
+import { isSuccess } from '../platform/http';
 
 /** The metrics endpoint of one connection; the base URL is used exactly as stored. */
 export class MetricsApi {
@@ -16,11 +16,11 @@ export class MetricsApi {
     return this.client.baseUrl !== '';
   }
 
-  /** The exposition's text. Only 200..299 is success; the body is read as UTF-8 (strictly)
-   * whatever its headers say. */
-  async exposition(): Promise<string> {
+  /** The exposition's bytes, to be read as UTF-8 (strictly) whatever the headers say (see
+   * `decodeUtf8StrictInSlices`). Only 200..299 is success. */
+  async exposition(): Promise<Uint8Array> {
     const response = await this.client.send('GET', '/v1/metrics');
     if (!isSuccess(response.status)) throw statusFailure(response.status);
-    return decodeUtf8Strict(response.body);
+    return response.body;
   }
 }

@@ -1,5 +1,14 @@
 import { scriptedServer, type SeenRequest } from '../test/scriptedServer';
-import { createFetchTransport, decodeUtf8Lenient, type HttpRequest } from './http';
+import * as fc from 'fast-check';
+
+import { runAtOnce } from '../lib/slices';
+import {
+  createFetchTransport,
+  decodeUtf8Lenient,
+  decodeUtf8Strict,
+  decodeUtf8StrictInSlices,
+  type HttpRequest,
+} from './http';
 
 const api = scriptedServer();
 const elsewhere = scriptedServer();
@@ -87,4 +96,44 @@ test('by hand, a Location that is not a web address is refused', async () => {
   await expect(createFetchTransport('manual').send(get(`${api.base}/from`))).rejects.toThrow(
     'Redirected to an address that cannot be read: file:///etc/passwd',
   );
+});
+
+describe('decodeUtf8StrictInSlices', () => {
+  const outcome = (decode: () => string) => {
+    try {
+      return { text: decode() };
+    } catch (error) {
+      return { failed: error instanceof TypeError };
+    }
+  };
+  const unit = fc.oneof(
+    fc.constantFrom('a', '\n', 'é', '€', '😀', '\uFEFF'),
+    fc.string({ unit: 'grapheme', maxLength: 2 }),
+  );
+  // Valid text, sometimes with a byte cut out or a stray byte put in.
+  const bytes = fc
+    .tuple(
+      fc.array(unit, { maxLength: 12 }),
+      fc.option(fc.tuple(fc.nat(), fc.constantFrom(-1, 0x80, 0xbf, 0xc3, 0xef, 0xf0, 0xff))),
+    )
+    .map(([units, change]) => {
+      const valid = Array.from(new TextEncoder().encode(units.join('')));
+      if (change !== null && valid.length > 0) {
+        const [at, byte] = change;
+        if (byte < 0) valid.splice(at % valid.length, 1);
+        else valid.splice(at % (valid.length + 1), 0, byte);
+      }
+      return Uint8Array.from(valid);
+    });
+
+  test('gives the text and the failures of one decode, whatever the block size', () => {
+    fc.assert(
+      fc.property(bytes, fc.integer({ min: 1, max: 7 }), (input, block) => {
+        expect(outcome(() => runAtOnce(decodeUtf8StrictInSlices(input, block)))).toEqual(
+          outcome(() => decodeUtf8Strict(input)),
+        );
+      }),
+      { numRuns: 3000 },
+    );
+  });
 });

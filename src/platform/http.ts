@@ -1,5 +1,6 @@
 import { REDIRECT_MODE } from './redirectMode';
 import { seam } from './registry';
+import type { SlicedWork } from '../lib/slices';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -146,6 +147,40 @@ export function http(): HttpTransport {
 /** Decodes UTF-8 and fails on any malformed byte sequence. */
 export function decodeUtf8Strict(bytes: Uint8Array): string {
   return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+}
+
+/** Bytes decoded between two yields of `decodeUtf8StrictInSlices`. */
+const DECODE_BLOCK = 1 << 18;
+
+/**
+ * `decodeUtf8Strict` in slices (see `runInSlices`): the bytes are decoded a block at a time,
+ * each block ending where a character starts, so that the text and the failures are those of
+ * one decode. A block never starts with the bytes of U+FEFF, which a decode would take for a
+ * byte order mark and drop.
+ */
+export function* decodeUtf8StrictInSlices(
+  bytes: Uint8Array,
+  block = DECODE_BLOCK,
+): SlicedWork<string> {
+  const n = bytes.length;
+  const parts: string[] = [];
+  let at = 0;
+  do {
+    let end = Math.min(n, at + block);
+    // A character's bytes after its first are 10xxxxxx, three at most.
+    const isInside = (i: number) => i < n && (bytes[i] & 0xc0) === 0x80;
+    let start = end;
+    while (start > at && start > end - 3 && isInside(start)) start--;
+    if (start > at) end = start;
+    else for (let ahead = 0; ahead < 3 && isInside(end); ahead++) end++;
+    while (end < n && bytes[end] === 0xef && bytes[end + 1] === 0xbb && bytes[end + 2] === 0xbf) {
+      end += 3;
+    }
+    parts.push(decodeUtf8Strict(bytes.subarray(at, end)));
+    at = end;
+    if (at < n) yield at / n;
+  } while (at < n);
+  return parts.length === 1 ? parts[0] : parts.join('');
 }
 
 /** Decodes UTF-8, replacing malformed sequences with U+FFFD. */
