@@ -36,6 +36,9 @@ export function Home({ onToggleTheme }: { onToggleTheme(): void }) {
 
   const checkCredentials = useCallback(async () => {
     const all = await ApiConnections.all();
+    // With an API the chat comes next: its code is fetched while the rest is read. A first
+    // start fetches nothing before its first frame.
+    if (all.size > 0) preloadScreen(tabScreens.chat);
     const lostNotice = await ApiConnections.takeLostNotice();
     const domain = await ApiConnections.activeDomain();
     if (!isMounted()) return;
@@ -50,7 +53,6 @@ export function Home({ onToggleTheme }: { onToggleTheme(): void }) {
   }, [isMounted]);
 
   useEffect(() => {
-    preloadScreen(tabScreens.chat);
     checkCredentials().catch((error: unknown) => logFailure('Reading the connections', error));
     versionAsset()
       .read()
