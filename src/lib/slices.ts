@@ -26,9 +26,10 @@ export interface SliceOptions {
   readonly now?: () => number;
 }
 
-const DEFAULT_SLICE_MS = 12;
+const DEFAULT_SLICE_MS = 8;
 
-const zeroTimeout = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Resolves in a task of its own, after the event loop has had its turn (drawing, input). */
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const clock = () => (typeof performance === 'undefined' ? Date.now() : performance.now());
 
 /** Runs `work` to its end in slices; its result, or `Cancelled` once no longer current. */
@@ -37,7 +38,7 @@ export async function runInSlices<T>(work: SlicedWork<T>, options: SliceOptions 
     sliceMs = DEFAULT_SLICE_MS,
     isCurrent = () => true,
     onProgress,
-    pause = zeroTimeout,
+    pause = nextTurn,
     now = clock,
   } = options;
   try {

@@ -15,13 +15,12 @@ import { Sizes } from '../ui/theme';
 import { useAppColors } from '../ui/useAppColors';
 import { useLatestLoad } from '../ui/useLatestLoad';
 import { errorText } from '../api/errors';
-import { decodeUtf8StrictInSlices } from '../platform/http';
 import { Observable } from '../lib/observable';
 import { part, runInSlices, type SlicedWork } from '../lib/slices';
 import type { MetricSample } from './metricSample';
 import { MetricsApi } from './metricsApi';
 import { buildMetricsIndex, MetricsIndex } from './metricsIndex';
-import { parsePrometheusInSlices } from './parsePrometheusMetrics';
+import { parseUtf8InSlices } from './parsePrometheusMetrics';
 
 /** The samples of the last successful fetch, with their index for the filters. */
 interface Fetched {
@@ -36,8 +35,7 @@ const NOTHING_FETCHED: Fetched = { samples: [], index: buildMetricsIndex([]) };
  * enough to freeze the screen if done in one go.
  */
 function* fetchedOf(bytes: Uint8Array): SlicedWork<Fetched> {
-  const body = yield* part(decodeUtf8StrictInSlices(bytes), 0, 0.05);
-  const samples = yield* part(parsePrometheusInSlices(body), 0.05, 0.5);
+  const samples = yield* part(parseUtf8InSlices(bytes), 0, 0.5);
   const index = yield* part(MetricsIndex.build(samples), 0.5, 1);
   return { samples, index };
 }
@@ -176,9 +174,14 @@ function LoadProgress({
   color: string;
 }) {
   const fraction = useSyncExternalStore(progress.subscribe, progress.getSnapshot);
+  const percent = fraction === undefined ? undefined : Math.round(fraction * 100);
   return (
     <ProgressBar
       accessibilityLabel="Loading metrics"
+      // The bar's own value reaches the phones' screen readers only; a browser's needs these.
+      aria-valuemin={percent === undefined ? undefined : 0}
+      aria-valuemax={percent === undefined ? undefined : 100}
+      aria-valuenow={percent}
       indeterminate={fraction === undefined}
       progress={fraction ?? 0}
       color={color}

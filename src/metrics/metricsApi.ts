@@ -17,7 +17,7 @@ export class MetricsApi {
   }
 
   /** The exposition's bytes, to be read as UTF-8 (strictly) whatever the headers say (see
-   * `decodeUtf8StrictInSlices`). Only 200..299 is success. */
+   * `parseUtf8InSlices`). Only 200..299 is success. */
   async exposition(): Promise<Uint8Array> {
     const response = await this.client.send('GET', '/v1/metrics');
     if (!isSuccess(response.status)) throw statusFailure(response.status);

@@ -4,7 +4,12 @@ import { join } from 'path';
 
 import type { MetricSample } from './metricSample';
 import { parsePrometheusByPattern } from './parsePrometheusByPattern';
-import { parsePrometheusMetrics, PrometheusParse } from './parsePrometheusMetrics';
+import { runAtOnce } from '../lib/slices';
+import {
+  parsePrometheusMetrics,
+  parseUtf8InSlices,
+  PrometheusParse,
+} from './parsePrometheusMetrics';
 
 type Row = [name: string, labels: [string, string][], value: string, timestamp?: string];
 
@@ -271,6 +276,23 @@ describe('PrometheusParse read a few lines at a time', () => {
     expect(calls).toBeGreaterThan(1);
     expect(stepped).toEqual(read(body));
     expect(stepped).toEqual(rows(parsePrometheusByPattern(body)));
+  });
+
+  test.each([
+    ['a busy mix', readFileSync(join(__dirname, 'fixtures', 'node-exporter-e2e.txt'), 'utf8'), 1],
+    ['ASCII, then other characters', wideBody, 1000],
+    ['CR, CRLF and a byte order mark, also at a line start', '\uFEFFa 1\rb 2\r\n\uFEFFc 3\nd 4', 2],
+  ])('%s: the samples of the text, from its bytes in blocks', (_, body, blockSize) => {
+    const bytes = new TextEncoder().encode(body);
+    expect(rows(runAtOnce(parseUtf8InSlices(bytes, blockSize)))).toEqual(read(body));
+  });
+
+  test('bytes that are not UTF-8 fail the parse', () => {
+    const bytes = Uint8Array.of(...new TextEncoder().encode('a 1\nb 2\n'), 0xff, 0x0a);
+    // The decoder's error comes from another realm under test: it is told by its name.
+    expect(() => runAtOnce(parseUtf8InSlices(bytes, 2))).toThrow(
+      expect.objectContaining({ name: 'TypeError' }),
+    );
   });
 
   test('progress grows to 1 and stays there', () => {

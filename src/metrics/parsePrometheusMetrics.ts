@@ -1,5 +1,6 @@
 import { isWs } from '../lib/chars';
 import type { SlicedWork } from '../lib/slices';
+import { decodeUtf8Strict, utf8LineBlocks } from '../platform/http';
 import { MetricLabels } from './metricLabels';
 import type { MetricSample } from './metricSample';
 
@@ -635,14 +636,29 @@ export class PrometheusParse {
   }
 }
 
-/** Lines read between two yields of `parsePrometheusInSlices`. */
+/** Lines read between two yields of `parseUtf8InSlices`. */
 const SLICE_LINES = 256;
 
-/** `parsePrometheusMetrics` in slices (see `runInSlices`), yielding how far it is. */
-export function* parsePrometheusInSlices(body: string): SlicedWork<MetricSample[]> {
-  const parse = new PrometheusParse(body);
-  while (!parse.read(SLICE_LINES)) yield parse.progress;
-  return parse.result;
+/**
+ * `parsePrometheusMetrics` of the UTF-8 text `bytes`, strictly decoded (a malformed sequence
+ * fails it), in slices (see `runInSlices`). The text is decoded and parsed a block of whole
+ * lines at a time: lines never depend on one another, so the samples are those of the whole,
+ * and no slice ever holds the whole text.
+ */
+export function* parseUtf8InSlices(
+  bytes: Uint8Array,
+  blockSize?: number,
+): SlicedWork<MetricSample[]> {
+  const samples: MetricSample[] = [];
+  let done = 0;
+  for (const block of utf8LineBlocks(bytes, blockSize)) {
+    const parse = new PrometheusParse(decodeUtf8Strict(block));
+    while (!parse.read(SLICE_LINES)) yield (done + parse.progress * block.length) / bytes.length;
+    for (const sample of parse.result) samples.push(sample);
+    done += block.length;
+    yield done / bytes.length;
+  }
+  return samples;
 }
 
 /** Parses a Prometheus text exposition into its samples, in line order. Never throws. */

@@ -1,13 +1,12 @@
 import { scriptedServer, type SeenRequest } from '../test/scriptedServer';
 import * as fc from 'fast-check';
 
-import { runAtOnce } from '../lib/slices';
 import {
   createFetchTransport,
   decodeUtf8Lenient,
   decodeUtf8Strict,
-  decodeUtf8StrictInSlices,
   type HttpRequest,
+  utf8LineBlocks,
 } from './http';
 
 const api = scriptedServer();
@@ -98,7 +97,7 @@ test('by hand, a Location that is not a web address is refused', async () => {
   );
 });
 
-describe('decodeUtf8StrictInSlices', () => {
+describe('utf8LineBlocks', () => {
   const outcome = (decode: () => string) => {
     try {
       return { text: decode() };
@@ -107,13 +106,13 @@ describe('decodeUtf8StrictInSlices', () => {
     }
   };
   const unit = fc.oneof(
-    fc.constantFrom('a', '\n', 'é', '€', '😀', '\uFEFF'),
+    fc.constantFrom('a', '\n', '\r\n', 'é', '€', '😀', '\uFEFF', '\n\uFEFF'),
     fc.string({ unit: 'grapheme', maxLength: 2 }),
   );
   // Valid text, sometimes with a byte cut out or a stray byte put in.
   const bytes = fc
     .tuple(
-      fc.array(unit, { maxLength: 12 }),
+      fc.array(unit, { maxLength: 14 }),
       fc.option(fc.tuple(fc.nat(), fc.constantFrom(-1, 0x80, 0xbf, 0xc3, 0xef, 0xf0, 0xff))),
     )
     .map(([units, change]) => {
@@ -126,10 +125,13 @@ describe('decodeUtf8StrictInSlices', () => {
       return Uint8Array.from(valid);
     });
 
-  test('gives the text and the failures of one decode, whatever the block size', () => {
+  test('cuts after line feeds only, and the blocks decode as the whole does', () => {
     fc.assert(
-      fc.property(bytes, fc.integer({ min: 1, max: 7 }), (input, block) => {
-        expect(outcome(() => runAtOnce(decodeUtf8StrictInSlices(input, block)))).toEqual(
+      fc.property(bytes, fc.integer({ min: 0, max: 7 }), (input, size) => {
+        const blocks = [...utf8LineBlocks(input, size)];
+        expect(blocks.flatMap((block) => Array.from(block))).toEqual(Array.from(input));
+        for (const block of blocks.slice(0, -1)) expect(block.at(-1)).toBe(0x0a);
+        expect(outcome(() => blocks.map((block) => decodeUtf8Strict(block)).join(''))).toEqual(
           outcome(() => decodeUtf8Strict(input)),
         );
       }),

@@ -1,6 +1,5 @@
 import { REDIRECT_MODE } from './redirectMode';
 import { seam } from './registry';
-import type { SlicedWork } from '../lib/slices';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -149,38 +148,31 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
   return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 }
 
-/** Bytes decoded between two yields of `decodeUtf8StrictInSlices`. */
-const DECODE_BLOCK = 1 << 18;
+/** About how many bytes `utf8LineBlocks` puts in a block. */
+const LINE_BLOCK = 1 << 18;
+const LF = 0x0a;
 
 /**
- * `decodeUtf8Strict` in slices (see `runInSlices`): the bytes are decoded a block at a time,
- * each block ending where a character starts, so that the text and the failures are those of
- * one decode. A block never starts with the bytes of U+FEFF, which a decode would take for a
- * byte order mark and drop.
+ * UTF-8 text cut into blocks of whole lines, about `size` bytes each: every block but the last
+ * ends just after a line feed (a byte that is never part of another character), so each
+ * block decodes on its own to its part of the text, and fails to decode exactly when that part
+ * is malformed. No block but the first starts with the bytes of U+FEFF, which a decode would
+ * take for a byte order mark and drop.
  */
-export function* decodeUtf8StrictInSlices(
-  bytes: Uint8Array,
-  block = DECODE_BLOCK,
-): SlicedWork<string> {
+export function* utf8LineBlocks(bytes: Uint8Array, size = LINE_BLOCK): Generator<Uint8Array> {
   const n = bytes.length;
-  const parts: string[] = [];
-  let at = 0;
-  do {
-    let end = Math.min(n, at + block);
-    // A character's bytes after its first are 10xxxxxx, three at most.
-    const isInside = (i: number) => i < n && (bytes[i] & 0xc0) === 0x80;
-    let start = end;
-    while (start > at && start > end - 3 && isInside(start)) start--;
-    if (start > at) end = start;
-    else for (let ahead = 0; ahead < 3 && isInside(end); ahead++) end++;
+  const afterLineFrom = (from: number) => {
+    const lf = from < n ? bytes.indexOf(LF, from) : -1;
+    return lf < 0 ? n : lf + 1;
+  };
+  for (let at = 0; at < n;) {
+    let end = afterLineFrom(at + Math.max(1, size) - 1);
     while (end < n && bytes[end] === 0xef && bytes[end + 1] === 0xbb && bytes[end + 2] === 0xbf) {
-      end += 3;
+      end = afterLineFrom(end);
     }
-    parts.push(decodeUtf8Strict(bytes.subarray(at, end)));
+    yield bytes.subarray(at, end);
     at = end;
-    if (at < n) yield at / n;
-  } while (at < n);
-  return parts.length === 1 ? parts[0] : parts.join('');
+  }
 }
 
 /** Decodes UTF-8, replacing malformed sequences with U+FFFD. */

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -34,9 +34,10 @@ const KEEP_FIELD_FOCUS = (
 /**
  * A one-line text field whose drop-down offers `suggestions(typed text)` while it has focus.
  * Typing and choosing an entry both hand the new text to `onChange`; the list closes after a
- * choice (or Escape) and opens again with the next edit.
+ * choice (or Escape) and opens again with the next edit. It draws again only when one of its
+ * props changes, not with every change of the screen around it.
  */
-export function AutocompleteField({
+export const AutocompleteField = memo(function AutocompleteField({
   value,
   onChange,
   label,
@@ -132,7 +133,7 @@ export function AutocompleteField({
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // Drawn over what lies below, so opening and closing the list moves nothing.
