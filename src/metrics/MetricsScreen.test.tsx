@@ -6,7 +6,7 @@ import type { HttpResponse } from '../platform/http';
 import { installFakeSeams, type FakeSeams } from '../test/fakeSeams';
 import { renderWithApp } from '../test/renderWithApp';
 import { MetricsScreen } from './MetricsScreen';
-import { PrometheusParse } from './parsePrometheusMetrics';
+import * as http from '../platform/http';
 
 const EXPOSITION = [
   '# HELP http_requests_total Requests served.',
@@ -365,6 +365,8 @@ test('with thousands of samples only the rows near the screen are rendered', asy
 
 describe('a large answer', () => {
   const big = Array.from({ length: 60000 }, (_, i) => `jobs_total{shard="${i}"} ${i}`).join('\n');
+  // Blocks of whole lines the body is read in.
+  const blocks = Math.floor(new TextEncoder().encode(big).length / (1 << 17));
   const shown = () => screen.getByRole('progressbar').props.accessibilityValue?.now;
   // The slices are measured on the real clock.
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['performance'] }));
@@ -382,7 +384,8 @@ describe('a large answer', () => {
   });
 
   test('stops being parsed once the screen is gone', async () => {
-    const reads = jest.spyOn(PrometheusParse.prototype, 'read');
+    // One decode per block of lines parsed.
+    const reads = jest.spyOn(http, 'decodeUtf8Strict');
     try {
       open(connected, big);
       await waitFor(() => expect(shown()).toBeGreaterThan(0));
@@ -396,7 +399,7 @@ describe('a large answer', () => {
       const after = reads.mock.calls.length;
       for (let i = 0; i < 20; i++) await step();
       expect(reads.mock.calls.length).toBe(after);
-      expect(reads.mock.results.at(-1)?.value).toBe(false);
+      expect(reads.mock.calls.length).toBeLessThan(blocks);
     } finally {
       reads.mockRestore();
     }

@@ -5,11 +5,7 @@ import { join } from 'path';
 import type { MetricSample } from './metricSample';
 import { parsePrometheusByPattern } from './parsePrometheusByPattern';
 import { runAtOnce } from '../lib/slices';
-import {
-  parsePrometheusMetrics,
-  parseUtf8InSlices,
-  PrometheusParse,
-} from './parsePrometheusMetrics';
+import { parsePrometheusMetrics, parseUtf8InSlices } from './parsePrometheusMetrics';
 
 type Row = [name: string, labels: [string, string][], value: string, timestamp?: string];
 
@@ -249,42 +245,32 @@ describe('parsePrometheusMetrics across lines', () => {
   });
 });
 
-describe('PrometheusParse read a few lines at a time', () => {
-  /** The samples of `body` read `lines` lines per call. */
-  const inSteps = (body: string, lines: number) => {
-    const parse = new PrometheusParse(body);
-    let calls = 1;
-    while (!parse.read(lines)) calls++;
-    return { rows: rows(parse.result), calls };
-  };
-  // Long label values (copied out of the body in batches) on both sides of the point where
-  // the first character outside ASCII comes, well past the first block of code units read.
+describe('parseUtf8InSlices', () => {
+  // Long label values (copied out of the text in batches), and characters outside ASCII only
+  // in the later lines.
   const series = (i: number, text: string) =>
     `http_requests_total{instance="10.0.${i % 250}.${i % 7}:9100",pod="${text}-7d9f${i}"} ${i} 17000000${i}`;
   const wideBody = [
     ...Array.from({ length: 1500 }, (_, i) => series(i, 'api')),
     ...Array.from({ length: 500 }, (_, i) => series(i, i % 2 ? 'äpi' : 'api')),
-    'tail{x="\\"} 1',
+    'tail{x="\\\\"} 1',
   ].join('\n');
-
-  test.each([
-    ['a busy mix', readFileSync(join(__dirname, 'fixtures', 'node-exporter-e2e.txt'), 'utf8'), 7],
-    ['ASCII, then other characters past the first block', wideBody, 1],
-    ['the same, in larger steps', wideBody, 300],
-  ])('%s: the samples of one read', (_, body, lines) => {
-    const { rows: stepped, calls } = inSteps(body, lines);
-    expect(calls).toBeGreaterThan(1);
-    expect(stepped).toEqual(read(body));
-    expect(stepped).toEqual(rows(parsePrometheusByPattern(body)));
-  });
 
   test.each([
     ['a busy mix', readFileSync(join(__dirname, 'fixtures', 'node-exporter-e2e.txt'), 'utf8'), 1],
     ['ASCII, then other characters', wideBody, 1000],
     ['CR, CRLF and a byte order mark, also at a line start', '\uFEFFa 1\rb 2\r\n\uFEFFc 3\nd 4', 2],
-  ])('%s: the samples of the text, from its bytes in blocks', (_, body, blockSize) => {
+  ])('%s: the samples of the whole text, from its bytes in blocks', (_, body, blockSize) => {
     const bytes = new TextEncoder().encode(body);
     expect(rows(runAtOnce(parseUtf8InSlices(bytes, blockSize)))).toEqual(read(body));
+    expect(read(body)).toEqual(rows(parsePrometheusByPattern(body)));
+  });
+
+  test('yields how far it is, up to 1', () => {
+    const work = parseUtf8InSlices(new TextEncoder().encode('a 1\nb 2\nc 3\n'), 1);
+    const seen: number[] = [];
+    for (let step = work.next(); step.done !== true; step = work.next()) seen.push(step.value);
+    expect(seen).toEqual([4 / 12, 8 / 12, 1]);
   });
 
   test('bytes that are not UTF-8 fail the parse', () => {
@@ -293,16 +279,6 @@ describe('PrometheusParse read a few lines at a time', () => {
     expect(() => runAtOnce(parseUtf8InSlices(bytes, 2))).toThrow(
       expect.objectContaining({ name: 'TypeError' }),
     );
-  });
-
-  test('progress grows to 1 and stays there', () => {
-    const parse = new PrometheusParse('a 1\nb 2\nc 3\n');
-    const seen = [parse.progress];
-    while (!parse.read(1)) seen.push(parse.progress);
-    seen.push(parse.progress);
-    expect(seen).toEqual([0, 4 / 12, 8 / 12, 1, 1]);
-    expect(parse.read(1)).toBe(true);
-    expect(rows(parse.result)).toHaveLength(3);
   });
 });
 

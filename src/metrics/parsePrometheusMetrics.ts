@@ -71,38 +71,19 @@ function isNameChar(c: number): boolean {
 /** The UTF-16 code units of a text, one per element. */
 type Codes = Uint8Array | Uint16Array;
 
-/** Characters turned into code units at a time, as the parse reaches them. */
-const CODES_CHUNK = 1 << 16;
-
-const encoder = typeof TextEncoder === 'undefined' ? undefined : new TextEncoder();
-
 /**
- * Makes r.codes hold the code units of the body up to at least `to` (or its end). They are
- * the UTF-8 bytes while the body read so far is all ASCII (then byte i is code unit i); at the
- * first other character they become 16-bit units, copied one by one from there on.
+ * The code units of `body`: its UTF-8 bytes when it is all ASCII (then byte i is code unit i),
+ * otherwise the code units copied one by one.
  */
-function encodeTo(r: Reader, to: number): void {
-  const { body } = r;
-  const n = body.length;
-  while (r.encoded < to && r.encoded < n) {
-    const from = r.encoded;
-    const end = Math.min(n, from + CODES_CHUNK);
-    let codes = r.codes;
-    if (codes instanceof Uint8Array && encoder !== undefined) {
-      const { read, written } = encoder.encodeInto(body.slice(from, end), codes.subarray(from));
-      if (read === end - from && written === end - from) {
-        r.encoded = end;
-        continue;
-      }
-    }
-    if (codes instanceof Uint8Array) {
-      const units = new Uint16Array(n);
-      units.set(codes.subarray(0, from));
-      codes = r.codes = units;
-    }
-    for (let i = from; i < end; i++) codes[i] = body.charCodeAt(i);
-    r.encoded = end;
+function codesOf(body: string): Codes {
+  if (typeof TextEncoder !== 'undefined') {
+    const bytes = new Uint8Array(body.length);
+    const { read, written } = new TextEncoder().encodeInto(body, bytes);
+    if (read === body.length && written === body.length) return bytes;
   }
+  const units = new Uint16Array(body.length);
+  for (let i = 0; i < body.length; i++) units[i] = body.charCodeAt(i);
+  return units;
 }
 
 /** Whether codes[a, a + length) and codes[b, b + length) hold the same code units. */
@@ -161,9 +142,7 @@ const PENDING_BATCH = 1024;
  */
 interface Reader {
   readonly body: string;
-  /** The body's code units, from 0 to `encoded` (see `encodeTo`). */
-  codes: Codes;
-  encoded: number;
+  readonly codes: Codes;
   readonly names: TextCache;
   readonly labelNames: TextCache;
   readonly values: TextCache;
@@ -193,18 +172,18 @@ interface Reader {
   readonly pending: number[];
   readonly pendingTargets: Target[];
   readonly pendingSlots: number[];
-  /** Where the pending texts are gathered before they become one string; of the kind of `codes`. */
-  copyBuffer: Codes;
+  /** Where the pending texts are gathered before they become one string. */
+  readonly copyBuffer: [Codes];
   /** Scratch for `unescapeRange`. */
   readonly parts: string[];
 }
 
 function newReader(body: string): Reader {
   const n = body.length;
+  const codes = codesOf(body);
   return {
     body,
-    codes: new Uint8Array(n),
-    encoded: 0,
+    codes,
     names: textCache(cacheBits(n >> 4, 10)),
     labelNames: textCache(cacheBits(n >> 4, 8)),
     values: textCache(cacheBits(n, 12)),
@@ -218,7 +197,7 @@ function newReader(body: string): Reader {
     pending: [],
     pendingTargets: [],
     pendingSlots: [],
-    copyBuffer: new Uint8Array(1024),
+    copyBuffer: [codes instanceof Uint8Array ? new Uint8Array(1024) : new Uint16Array(1024)],
     parts: [],
   };
 }
@@ -294,11 +273,11 @@ function copyPending(r: Reader): void {
   if (pendingSlots.length === 0) return;
   let total = 0;
   for (let k = 0; k < pending.length; k += 2) total += pending[k + 1] - pending[k];
-  let units = r.copyBuffer;
-  const wide = !(codes instanceof Uint8Array);
-  if (units.length < total || (wide && units instanceof Uint8Array)) {
+  let units = r.copyBuffer[0];
+  if (units.length < total) {
     const size = Math.max(total, 2 * units.length);
-    units = r.copyBuffer = wide ? new Uint16Array(size) : new Uint8Array(size);
+    units = r.copyBuffer[0] =
+      units instanceof Uint8Array ? new Uint8Array(size) : new Uint16Array(size);
   }
   for (let k = 0, to = 0; k < pending.length; k += 2) {
     for (let i = pending[k]; i < pending[k + 1]; i++) units[to++] = codes[i];
@@ -494,156 +473,11 @@ function sameTexts(texts: readonly string[], line: readonly string[], count: num
   return true;
 }
 
-/** What a finished parse keeps: nothing of its body. */
-const FINISHED = newReader('');
-
-/**
- * A parse that can be run a few lines at a time: `read(lines)` goes on where the last call
- * stopped, so that a large body can be parsed in slices with other work between them. The
- * samples are exactly those of `parsePrometheusMetrics`.
- */
-export class PrometheusParse {
-  private r: Reader;
-  private readonly samples: NewSample[] = [];
-  private done = false;
-  // Positions of the next LF, CR and '}' at or after the last search for each; n when there is
-  // none. Each is searched again only once passed, so the scan stays linear whatever the body.
-  private nextLf = -1;
-  private nextCr = -1;
-  private nextBrace = -1;
-  // The metric name of the line before, and where it lies in the body.
-  private name = '';
-  private nameFrom = 0;
-  private nameTo = 0;
-  private lineStart = 0;
-
-  constructor(body: string) {
-    this.r = newReader(body);
-  }
-
-  /** How far the parse is, from 0 to 1, by characters read. */
-  get progress(): number {
-    const n = this.r.body.length;
-    return this.done || n === 0 ? 1 : this.lineStart / n;
-  }
-
-  /** The samples, in line order; all of them once `read` has returned true. */
-  get result(): MetricSample[] {
-    return this.samples;
-  }
-
-  /** Reads up to `lines` more lines; true when the body has been read to its end. */
-  read(lines: number): boolean {
-    if (this.done) return true;
-    const { r, samples } = this;
-    const { body, values } = r;
-    const n = body.length;
-    let { nextLf, nextCr, nextBrace, name, nameFrom, nameTo, lineStart } = this;
-    for (let count = 0; count < lines; count++) {
-      if (nextLf < lineStart) {
-        nextLf = body.indexOf('\n', lineStart);
-        if (nextLf < 0) nextLf = n;
-      }
-      if (nextCr < lineStart) {
-        nextCr = body.indexOf('\r', lineStart);
-        if (nextCr < 0) nextCr = n;
-      }
-      const lineEnd = nextCr < nextLf ? nextCr : nextLf;
-      if (lineEnd > r.encoded) encodeTo(r, lineEnd);
-      const codes = r.codes;
-
-      let s = lineStart;
-      let e = lineEnd;
-      while (s < e && isWs(codes[s])) s++;
-      while (e > s && isWs(codes[e - 1])) e--;
-      // Empty lines and comments ('#' is no name start) are dropped with the lines that do not
-      // fit.
-      line: if (s < e && isNameStart(codes[s])) {
-        // Lines mostly share their metric name with the line before: the name is compared with
-        // that one as it is read.
-        const beforeLength = nameTo - nameFrom;
-        let same = codes[s] === codes[nameFrom];
-        let i = s + 1;
-        for (let c = 0; i < e && isNameChar((c = codes[i])); i++) {
-          if (same && (i - s >= beforeLength || c !== codes[nameFrom + i - s])) same = false;
-        }
-        const nameEnd = i;
-        let labelsStart = -1;
-        let labelsEnd = -1;
-        if (i < e && codes[i] === OPEN_BRACE) {
-          if (nextBrace <= i) {
-            nextBrace = body.indexOf('}', i + 1);
-            if (nextBrace < 0) nextBrace = n;
-          }
-          if (nextBrace >= e) break line;
-          labelsStart = i + 1;
-          labelsEnd = nextBrace;
-          i = nextBrace + 1;
-        }
-        if (i >= e || !isWs(codes[i])) break line;
-        while (isWs(codes[i])) i++; // a trimmed line ends in a non-space
-        const valueStart = i;
-        while (i < e && !isWs(codes[i])) i++;
-        const valueEnd = i;
-        let timestampStart = -1;
-        if (i < e) {
-          while (isWs(codes[i])) i++;
-          timestampStart = i;
-          while (i < e && !isWs(codes[i])) i++;
-          if (i < e) break line; // a third token
-        }
-        if (!same || nameEnd - s !== beforeLength) {
-          name = textOf(r, r.names, s, nameEnd, false);
-          nameFrom = s;
-          nameTo = nameEnd;
-        }
-        const sample: NewSample = {
-          name,
-          labels: labelsStart < 0 ? MetricLabels.EMPTY : readLabels(r, labelsStart, labelsEnd),
-          value: textOf(r, values, valueStart, valueEnd, true),
-          timestamp: timestampStart < 0 ? undefined : timestampOf(r, timestampStart, e),
-        };
-        samples.push(sample);
-        if (waits(sample.value, valueStart, valueEnd)) {
-          addPending(r, valueStart, valueEnd, sample, VALUE);
-        }
-        if (sample.timestamp !== undefined && waits(sample.timestamp, timestampStart, e)) {
-          addPending(r, timestampStart, e, sample, TIMESTAMP);
-        }
-        if (r.pendingSlots.length >= PENDING_BATCH) copyPending(r);
-      }
-
-      if (lineEnd >= n) {
-        copyPending(r);
-        this.done = true;
-        // The samples hold no part of the body: let it go with the parse's other state.
-        this.r = FINISHED;
-        return true;
-      }
-      lineStart =
-        body.charCodeAt(lineEnd) === CR && body.charCodeAt(lineEnd + 1) === LF
-          ? lineEnd + 2
-          : lineEnd + 1;
-    }
-    this.nextLf = nextLf;
-    this.nextCr = nextCr;
-    this.nextBrace = nextBrace;
-    this.name = name;
-    this.nameFrom = nameFrom;
-    this.nameTo = nameTo;
-    this.lineStart = lineStart;
-    return false;
-  }
-}
-
-/** Lines read between two yields of `parseUtf8InSlices`. */
-const SLICE_LINES = 256;
-
 /**
  * `parsePrometheusMetrics` of the UTF-8 text `bytes`, strictly decoded (a malformed sequence
- * fails it), in slices (see `runInSlices`). The text is decoded and parsed a block of whole
- * lines at a time: lines never depend on one another, so the samples are those of the whole,
- * and no slice ever holds the whole text.
+ * fails it), in slices (see `runInSlices`): the text is decoded and parsed a block of whole
+ * lines at a time, yielding how far it is after each. Lines never depend on one another, so
+ * the samples are those of the whole text, and no slice ever holds the whole of it.
  */
 export function* parseUtf8InSlices(
   bytes: Uint8Array,
@@ -652,9 +486,7 @@ export function* parseUtf8InSlices(
   const samples: MetricSample[] = [];
   let done = 0;
   for (const block of utf8LineBlocks(bytes, blockSize)) {
-    const parse = new PrometheusParse(decodeUtf8Strict(block));
-    while (!parse.read(SLICE_LINES)) yield (done + parse.progress * block.length) / bytes.length;
-    for (const sample of parse.result) samples.push(sample);
+    for (const sample of parsePrometheusMetrics(decodeUtf8Strict(block))) samples.push(sample);
     done += block.length;
     yield done / bytes.length;
   }
@@ -663,7 +495,98 @@ export function* parseUtf8InSlices(
 
 /** Parses a Prometheus text exposition into its samples, in line order. Never throws. */
 export function parsePrometheusMetrics(body: string): MetricSample[] {
-  const parse = new PrometheusParse(body);
-  parse.read(Infinity);
-  return parse.result;
+  const r = newReader(body);
+  const { codes, values } = r;
+  const samples: NewSample[] = [];
+  const n = body.length;
+  // Positions of the next LF, CR and '}' at or after the last search for each; n when there is
+  // none. Each is searched again only once passed, so the scan stays linear whatever the body.
+  let nextLf = -1;
+  let nextCr = -1;
+  let nextBrace = -1;
+  // The metric name of the line before, and where it lies in the body.
+  let name = '';
+  let nameFrom = 0;
+  let nameTo = 0;
+  let lineStart = 0;
+  for (;;) {
+    if (nextLf < lineStart) {
+      nextLf = body.indexOf('\n', lineStart);
+      if (nextLf < 0) nextLf = n;
+    }
+    if (nextCr < lineStart) {
+      nextCr = body.indexOf('\r', lineStart);
+      if (nextCr < 0) nextCr = n;
+    }
+    const lineEnd = nextCr < nextLf ? nextCr : nextLf;
+
+    let s = lineStart;
+    let e = lineEnd;
+    while (s < e && isWs(codes[s])) s++;
+    while (e > s && isWs(codes[e - 1])) e--;
+    // Empty lines and comments ('#' is no name start) are dropped with the lines that do not fit.
+    line: if (s < e && isNameStart(codes[s])) {
+      // Lines mostly share their metric name with the line before: the name is compared with
+      // that one as it is read.
+      const beforeLength = nameTo - nameFrom;
+      let same = codes[s] === codes[nameFrom];
+      let i = s + 1;
+      for (let c = 0; i < e && isNameChar((c = codes[i])); i++) {
+        if (same && (i - s >= beforeLength || c !== codes[nameFrom + i - s])) same = false;
+      }
+      const nameEnd = i;
+      let labelsStart = -1;
+      let labelsEnd = -1;
+      if (i < e && codes[i] === OPEN_BRACE) {
+        if (nextBrace <= i) {
+          nextBrace = body.indexOf('}', i + 1);
+          if (nextBrace < 0) nextBrace = n;
+        }
+        if (nextBrace >= e) break line;
+        labelsStart = i + 1;
+        labelsEnd = nextBrace;
+        i = nextBrace + 1;
+      }
+      if (i >= e || !isWs(codes[i])) break line;
+      while (isWs(codes[i])) i++; // a trimmed line ends in a non-space
+      const valueStart = i;
+      while (i < e && !isWs(codes[i])) i++;
+      const valueEnd = i;
+      let timestampStart = -1;
+      if (i < e) {
+        while (isWs(codes[i])) i++;
+        timestampStart = i;
+        while (i < e && !isWs(codes[i])) i++;
+        if (i < e) break line; // a third token
+      }
+      if (!same || nameEnd - s !== beforeLength) {
+        name = textOf(r, r.names, s, nameEnd, false);
+        nameFrom = s;
+        nameTo = nameEnd;
+      }
+      const sample: NewSample = {
+        name,
+        labels: labelsStart < 0 ? MetricLabels.EMPTY : readLabels(r, labelsStart, labelsEnd),
+        value: textOf(r, values, valueStart, valueEnd, true),
+        timestamp: timestampStart < 0 ? undefined : timestampOf(r, timestampStart, e),
+      };
+      samples.push(sample);
+      if (waits(sample.value, valueStart, valueEnd)) {
+        addPending(r, valueStart, valueEnd, sample, VALUE);
+      }
+      if (sample.timestamp !== undefined && waits(sample.timestamp, timestampStart, e)) {
+        addPending(r, timestampStart, e, sample, TIMESTAMP);
+      }
+      if (r.pendingSlots.length >= PENDING_BATCH) copyPending(r);
+    }
+
+    if (lineEnd >= n) {
+      copyPending(r);
+      return samples;
+    }
+    lineStart =
+      body.charCodeAt(lineEnd) === CR && body.charCodeAt(lineEnd + 1) === LF
+        ? lineEnd + 2
+        : lineEnd + 1;
+  }
 }

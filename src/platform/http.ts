@@ -149,7 +149,7 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
 }
 
 /** About how many bytes `utf8LineBlocks` puts in a block. */
-const LINE_BLOCK = 1 << 18;
+const LINE_BLOCK = 1 << 17;
 const LF = 0x0a;
 
 /**
