@@ -138,6 +138,14 @@ describe('sized exposition', () => {
   });
 });
 
+/** Sets the simulator's run-time options through its control endpoint. */
+const postConfig = (sim: RunningSimulator, body: unknown) =>
+  fetch(sim.url + '/__sim/config', {
+    method: 'POST',
+    headers: CONTROL_HEADERS,
+    body: JSON.stringify(body),
+  });
+
 describe('size chosen at run time', () => {
   let sim: RunningSimulator;
   beforeAll(async () => {
@@ -146,12 +154,7 @@ describe('size chosen at run time', () => {
   afterAll(() => sim.close());
   beforeEach(() => sim.reset());
 
-  const config = (body: unknown) =>
-    fetch(sim.url + '/__sim/config', {
-      method: 'POST',
-      headers: CONTROL_HEADERS,
-      body: JSON.stringify(body),
-    });
+  const config = (body: unknown) => postConfig(sim, body);
   const sampleCount = async () => samplesOf((await metrics(sim, auth)).text).samples.length;
   const defaultCount = samplesOf(buildExposition(null)).samples.length;
 
@@ -200,12 +203,7 @@ describe('label-heavy exposition', () => {
   afterAll(() => sim.close());
   beforeEach(() => sim.reset());
 
-  const config = (body: unknown) =>
-    fetch(sim.url + '/__sim/config', {
-      method: 'POST',
-      headers: CONTROL_HEADERS,
-      body: JSON.stringify(body),
-    });
+  const config = (body: unknown) => postConfig(sim, body);
   const served = async () => samplesOf((await metrics(sim, auth)).text);
 
   test('every sample carries the six labels and a timestamp, some values escaped', async () => {
