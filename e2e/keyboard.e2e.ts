@@ -187,6 +187,8 @@ test('a ticket reply by keyboard alone', async ({ page }) => {
 
   await tabTo(page, 'Support tickets');
   await page.keyboard.press('Enter');
+  // The list's code and its tickets arrive on demand: the Tab presses wait for the row.
+  await expect(page.getByText(/Cluster nodes stuck in provisioning/).first()).toBeVisible();
   await tabTo(page, /Cluster nodes stuck in provisioning/);
   await page.keyboard.press('Enter');
   await expect(page.getByLabel('Conversation')).toBeVisible();
@@ -205,6 +207,8 @@ test("an account's switches by keyboard alone", async ({ page }) => {
 
   await tabTo(page, 'Users');
   await page.keyboard.press('Enter');
+  // The users screen's code arrives on demand: the Tab presses wait for its field.
+  await expect(page.getByLabel('Search by email, company or id')).toBeVisible();
   await tabTo(page, 'Search by email, company or id');
   await page.keyboard.type('acme 42');
   await tabTo(page, /accounts@acme-ltd\.example/);
