@@ -1,8 +1,8 @@
 import { startSimulator, type RunningSimulator } from './server';
 
 /**
- * Runs one simulator for the whole test file, reset before each test. Call the returned
- * function inside a test for the running simulator.
+ * Runs one simulator for the whole test file (or the enclosing describe block), reset before
+ * each test. Call the returned function inside a test for the running simulator.
  */
 export function simulatorForFile(): () => RunningSimulator {
   let sim: RunningSimulator | undefined;

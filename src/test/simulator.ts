@@ -1,4 +1,5 @@
-import { startSimulator, type RunningSimulator } from '../../sim/server';
+import type { RunningSimulator } from '../../sim/server';
+import { simulatorForFile } from '../../sim/testServer';
 import { fetchTransport } from '../platform/http';
 import { MemoryPreferences } from '../platform/preferences';
 import { registerSeam } from '../platform/registry';
@@ -8,17 +9,8 @@ import { registerSeam } from '../platform/registry';
  * before each test. Call the returned function inside a test for the running simulator.
  */
 export function simulatorForBlock(): () => RunningSimulator {
-  let sim: RunningSimulator | undefined;
-  beforeAll(async () => {
-    registerSeam('http', fetchTransport);
-    sim = await startSimulator();
-  });
-  afterAll(() => sim?.close());
-  beforeEach(() => sim?.reset());
-  return () => {
-    if (!sim) throw new Error('The simulator is not running');
-    return sim;
-  };
+  beforeAll(() => registerSeam('http', fetchTransport));
+  return simulatorForFile();
 }
 
 /** A client made by `fromPrefs` from saved preferences holding the given address and token. */
