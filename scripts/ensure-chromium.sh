@@ -17,3 +17,9 @@ if ! find_chromium; then
   fi
 fi
 export CHROMIUM_PATH
+
+# The https journey makes a throwaway certificate with the openssl command.
+if ! command -v openssl >/dev/null && [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null; then
+  echo "Installing openssl..."
+  (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq openssl) >/dev/null 2>&1
+fi
