@@ -7,7 +7,7 @@
  * labels.
  */
 export class MetricLabels implements ReadonlyMap<string, string> {
-  static readonly EMPTY = new MetricLabels([], []);
+  static readonly EMPTY = MetricLabels.of([], []);
 
   /**
    * The labels `names` (each name once) with the values store[start, start + names.length).
@@ -34,7 +34,16 @@ export class MetricLabels implements ReadonlyMap<string, string> {
         values[i] = value;
       }
     }
-    return new MetricLabels(names, values);
+    return MetricLabels.of(names, values);
+  }
+
+  /**
+   * The same as `new MetricLabels(names, store, start)`, made by an object literal: the engine
+   * then watches where these objects are made, sees that the labels of a parse live on, and
+   * allocates them with the long-lived objects instead of copying each one there later.
+   */
+  static of(names: readonly string[], store: readonly string[], start = 0): MetricLabels {
+    return { __proto__: MetricLabels.prototype, names, store, start } as unknown as MetricLabels;
   }
 
   get size(): number {

@@ -456,14 +456,37 @@ function lineLabels(r: Reader, count: number): MetricLabels {
   } else {
     last[1] = lineNames.slice(0, count);
   }
-  const values = lineValues.slice(0, count);
+  const values = valuesOf(lineValues, count);
   for (let k = 0; pendingCount > 0 && k < count; k++) {
     if (linePending[2 * k] >= 0)
       addPending(r, linePending[2 * k], linePending[2 * k + 1], values, k);
   }
   last[2] = values;
   state[0] = pendingCount > 0 ? 1 : 0;
-  return (last[0] = new MetricLabels(last[1], values));
+  return (last[0] = MetricLabels.of(last[1], values));
+}
+
+/**
+ * The first `count` texts of `l`, as a new array: an array literal for the usual counts,
+ * which the engine learns to allocate with the long-lived objects (see `MetricLabels.of`).
+ */
+function valuesOf(l: readonly string[], count: number): string[] {
+  switch (count) {
+    case 1:
+      return [l[0]];
+    case 2:
+      return [l[0], l[1]];
+    case 3:
+      return [l[0], l[1], l[2]];
+    case 4:
+      return [l[0], l[1], l[2], l[3]];
+    case 5:
+      return [l[0], l[1], l[2], l[3], l[4]];
+    case 6:
+      return [l[0], l[1], l[2], l[3], l[4], l[5]];
+    default:
+      return l.slice(0, count);
+  }
 }
 
 /** Whether `texts` holds exactly the first `count` texts of `line`. */
