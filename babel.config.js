@@ -8,7 +8,13 @@ const importAsRequire = () => ({
   },
 });
 
+// In a bundle, each `import { X } from 'react-native-paper'` becomes an import of X's own module
+// (the toolkit's rewriter), so that the bundle holds and runs only the components the app uses,
+// not the whole of the toolkit's index. Under Jest the toolkit resolves to its sources instead.
 module.exports = function (api) {
   const underJest = api.env('test');
-  return { presets: ['babel-preset-expo'], plugins: underJest ? [importAsRequire] : [] };
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: underJest ? [importAsRequire] : ['react-native-paper/babel'],
+  };
 };
