@@ -73,9 +73,11 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 // The same refresh, measured twice over: the first checks the progress bar and the keystrokes,
 // and reports every long task; the second also holds the app's own tasks to the limit. That
-// one is marked to be fixed: on this machine about one load in two still has one task of the
-// app over 100 ms (the press's own drawing, 53 to 125 ms, or a pause near the end of the
-// index build), beside the browser's own 180 to 330 ms while the body arrives.
+// one is marked to be fixed: on this machine most loads still have one task over 100 ms
+// besides the browser's own 160 to 330 ms while the body arrives. Traced, those tasks are the
+// engine's garbage collections while the samples pile up (a full collection's final pause of
+// 50 to 150 ms, a young-generation one of up to 100 ms, inside a slice of 8 ms), or the
+// press's own drawing (75 to 120 ms, most of it in the browser's handling of the event).
 for (const strict of [false, true]) {
   const title = strict
     ? '100,000 label-heavy samples on a 4x slower CPU: no task of the app over 100 ms from "Refresh" to the list'

@@ -65,8 +65,9 @@ export function MetricsScreen() {
       const body = await client.exposition();
       return runInSlices(fetchedOf(body), {
         isCurrent,
+        // In whole percents: the bar draws, and animates, only when its value changes.
         onProgress: (fraction) => {
-          if (isCurrent()) progress.value = fraction;
+          if (isCurrent()) progress.value = Math.floor(fraction * 100) / 100;
         },
       });
     });

@@ -40,12 +40,13 @@ class Suggestions {
     let kept = 0;
     for (let i = 0; i < sorted.length; i++) {
       if (kept === 0 || sorted[i] !== sorted[kept - 1]) sorted[kept++] = sorted[i];
+      if ((i & PIECE_MASK) === PIECE_MASK) yield 0.6 + (0.1 * i) / sorted.length;
     }
     sorted.length = kept;
     const lower: string[] = [];
     for (let i = 0; i < sorted.length; i++) {
       lower.push(sorted[i].toLowerCase());
-      if ((i & PIECE_MASK) === PIECE_MASK) yield 0.6 + (0.2 * i) / sorted.length;
+      if ((i & PIECE_MASK) === PIECE_MASK) yield 0.7 + (0.1 * i) / sorted.length;
     }
     return new Suggestions(sorted, yield* part(TextSearch.build(lower), 0.8, 1));
   }
@@ -261,6 +262,7 @@ export class MetricsIndex {
     const nameFilterText = nameFilter.trim().toLowerCase();
     const nameOk = nameFilterText === '' ? undefined : this.lowerNames.containing(nameFilterText);
     const anyLabel = !this.markLabelPasses(labelFilter);
+    if (anyLabel && nameOk === undefined) return samples.slice();
     let count = 0;
     for (let i = 0; i < samples.length; i++) {
       if ((anyLabel || passed[i] === 1) && (nameOk === undefined || nameOk[nameOf[i]] === 1)) {
