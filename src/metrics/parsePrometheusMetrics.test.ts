@@ -205,6 +205,10 @@ describe('parsePrometheusMetrics across lines', () => {
     ['the same names in another order', 'x{a="1",b="2"} 1\nx{b="2",a="1"} 2'],
     ['a repeated name, then not', 'x{a="1",a="2"} 1\nx{a="1"} 2'],
     [
+      'the names of the line before, then one of them again',
+      'x{a="1",b="2"} 1\nx{a="1",b="2",a="3"} 2\nx{a="1",b="2",a="4"} 3\nx{a="5",b="6",b="7"} 4',
+    ],
+    [
       'texts alike in length, ends and middle',
       'm1x1m{v="a1b2c"} 12021 13031\nm2x2m{v="a9b8c"} 13031 12021\nm1x1m{v="a1b2c"} 12021 1',
     ],

@@ -159,7 +159,11 @@ interface Reader {
   readonly lineNames: string[];
   readonly lineValues: string[];
   readonly linePending: number[];
-  /** The labels handed out last, their names and values; `state[0]` is 1 if one was pending. */
+  /**
+   * The labels handed out last, their names and values; `state[0]` is 1 if one was pending,
+   * and `state[1]` tells how many of the first places of `labelNameAt` hold names that all
+   * differ from one another.
+   */
   readonly last: [MetricLabels, readonly string[], readonly string[]];
   readonly state: Int32Array;
   /**
@@ -193,7 +197,7 @@ function newReader(body: string): Reader {
     lineValues: [],
     linePending: [],
     last: [MetricLabels.EMPTY, [], []],
-    state: new Int32Array(1),
+    state: new Int32Array(2),
     pending: [],
     pendingTargets: [],
     pendingSlots: [],
@@ -344,6 +348,11 @@ function readLabels(r: Reader, from: number, to: number): MetricLabels {
   let at = 0;
   /** Past LINEAR_LABELS names: name → its position. */
   let index: Map<string, number> | undefined;
+  // While each name is the one the line before had at its place, and those were all different,
+  // a name cannot repeat one before it and is not looked for among them.
+  const distinct = r.state[1];
+  let asBefore = true;
+  let firstRepeat = -1;
   let p = from;
   while (p < to) {
     if (!isLabelStart(codes[p])) {
@@ -401,14 +410,18 @@ function readLabels(r: Reader, from: number, to: number): MetricLabels {
     if (same && q - p === beforeLength) {
       name = labelNameAt[at];
     } else {
+      asBefore = false;
       name = labelNameAt[at] = textOf(r, r.labelNames, p, q, false);
       labelNameSeen[2 * at] = p;
       labelNameSeen[2 * at + 1] = q;
     }
+    const unseen = asBefore && at < distinct && count < LINEAR_LABELS;
     at++;
     // A repeated name keeps its first position and takes the later value.
     let k = -1;
-    if (index === undefined) {
+    if (unseen) {
+      // count === at - 1: no name repeated so far, and none of them is this one.
+    } else if (index === undefined) {
       for (let j = 0; j < count; j++) {
         if (lineNames[j] === name) {
           k = j;
@@ -424,6 +437,7 @@ function readLabels(r: Reader, from: number, to: number): MetricLabels {
       k = index.get(name) ?? -1;
       if (k < 0) index.set(name, count);
     }
+    if (k >= 0 && firstRepeat < 0) firstRepeat = at - 1;
     if (k < 0) {
       k = count++;
       lineNames[k] = name;
@@ -436,6 +450,7 @@ function readLabels(r: Reader, from: number, to: number): MetricLabels {
     linePending[2 * k + 1] = i;
     p = i + 1;
   }
+  r.state[1] = firstRepeat < 0 ? at : firstRepeat;
   return lineLabels(r, count);
 }
 
