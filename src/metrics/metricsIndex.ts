@@ -219,7 +219,9 @@ export class MetricsIndex {
         if (id === undefined) {
           id = labelTexts.length;
           ofName.ids.set(value, id);
-          labelTexts.push(`${labelName}=${value}`);
+          // Joined rather than added: one flat string, which the sort compares without first
+          // copying the two parts into one.
+          labelTexts.push([labelName, '=', value].join(''));
           lowerValues.push(value.toLowerCase());
           labelNameOf.push(ofName.lowerId);
         }
