@@ -239,6 +239,14 @@ describe('parsePrometheusMetrics across lines', () => {
     expect(read(next)).toEqual(byPattern(next));
   });
 
+  test('more long values on one line than are copied out at once', () => {
+    const labels = Array.from({ length: 1500 }, (_, i) => `n${i}="a-long-value-${i}"`).join(',');
+    const body = `x{${labels}} 1.0000000000001 1700000000001\nx{${labels}} 2`;
+    const [first] = read(body);
+    expect(first[1][1499]).toEqual(['n1499', 'a-long-value-1499']);
+    expect(read(body)).toEqual(byPattern(body));
+  });
+
   test('many labels on one line, names repeated', () => {
     const labels = Array.from({ length: 60 }, (_, i) => `n${i % 23}="v${i}"`).join(',');
     const body = `x{${labels}} 1\nx{${labels},n5="last"} 2`;

@@ -171,11 +171,12 @@ interface Reader {
    * first time: their place holds '' until a batch of them is copied out of the body into a
    * string of their own (see `copyPending`), so that the samples do not keep the body alive.
    * Per text: start and end in the body, and where it goes, the target and the slot in it
-   * (VALUE, TIMESTAMP, or an index).
+   * (VALUE, TIMESTAMP, or an index). `state[2]` tells how many there are, PENDING_BATCH at
+   * most.
    */
-  readonly pending: number[];
+  readonly pending: Int32Array;
   readonly pendingTargets: Target[];
-  readonly pendingSlots: number[];
+  readonly pendingSlots: Int32Array;
   /** Where the pending texts are gathered before they become one string. */
   readonly copyBuffer: [Codes];
   /** Scratch for `unescapeRange`. */
@@ -197,10 +198,10 @@ function newReader(body: string): Reader {
     lineValues: [],
     linePending: [],
     last: [MetricLabels.EMPTY, [], []],
-    state: new Int32Array(2),
-    pending: [],
-    pendingTargets: [],
-    pendingSlots: [],
+    state: new Int32Array(3),
+    pending: new Int32Array(2 * PENDING_BATCH),
+    pendingTargets: new Array<Target>(PENDING_BATCH),
+    pendingSlots: new Int32Array(PENDING_BATCH),
     copyBuffer: [codes instanceof Uint8Array ? new Uint8Array(1024) : new Uint16Array(1024)],
     parts: [],
   };
@@ -266,28 +267,32 @@ function ownText(text: string): string {
 
 /** Makes body[from, to) pending for slot `slot` of `target`. */
 function addPending(r: Reader, from: number, to: number, target: Target, slot: number): void {
-  r.pending.push(from, to);
-  r.pendingTargets.push(target);
-  r.pendingSlots.push(slot);
+  if (r.state[2] === PENDING_BATCH) copyPending(r);
+  const k = r.state[2]++;
+  r.pending[2 * k] = from;
+  r.pending[2 * k + 1] = to;
+  r.pendingTargets[k] = target;
+  r.pendingSlots[k] = slot;
 }
 
 /** Puts the pending texts in place, copied out of the body into one string of their own. */
 function copyPending(r: Reader): void {
-  const { pending, pendingTargets, pendingSlots, codes } = r;
-  if (pendingSlots.length === 0) return;
+  const { pending, pendingTargets, pendingSlots, codes, state } = r;
+  const count = state[2];
+  if (count === 0) return;
   let total = 0;
-  for (let k = 0; k < pending.length; k += 2) total += pending[k + 1] - pending[k];
+  for (let k = 0; k < 2 * count; k += 2) total += pending[k + 1] - pending[k];
   let units = r.copyBuffer[0];
   if (units.length < total) {
     const size = Math.max(total, 2 * units.length);
     units = r.copyBuffer[0] =
       units instanceof Uint8Array ? new Uint8Array(size) : new Uint16Array(size);
   }
-  for (let k = 0, to = 0; k < pending.length; k += 2) {
+  for (let k = 0, to = 0; k < 2 * count; k += 2) {
     for (let i = pending[k]; i < pending[k + 1]; i++) units[to++] = codes[i];
   }
   const copy = stringOf(units.subarray(0, total));
-  for (let k = 0, from = 0; k < pendingSlots.length; k++) {
+  for (let k = 0, from = 0; k < count; k++) {
     const to = from + pending[2 * k + 1] - pending[2 * k];
     const target = pendingTargets[k];
     const slot = pendingSlots[k];
@@ -297,9 +302,7 @@ function copyPending(r: Reader): void {
     else target.timestamp = text;
     from = to;
   }
-  pending.length = 0;
-  pendingTargets.length = 0;
-  pendingSlots.length = 0;
+  state[2] = 0;
 }
 
 const utf8 = typeof TextDecoder === 'undefined' ? undefined : new TextDecoder();
@@ -615,7 +618,6 @@ export function parsePrometheusMetrics(body: string): MetricSample[] {
       if (sample.timestamp !== undefined && waits(sample.timestamp, timestampStart, e)) {
         addPending(r, timestampStart, e, sample, TIMESTAMP);
       }
-      if (r.pendingSlots.length >= PENDING_BATCH) copyPending(r);
     }
 
     if (lineEnd >= n) {
