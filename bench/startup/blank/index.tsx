@@ -1,5 +1,8 @@
 import { registerRootComponent } from 'expo';
-import { MD3DarkTheme, PaperProvider, Text } from 'react-native-paper';
+import { PaperProvider, Text } from 'react-native-paper';
+// As in the app: the toolkit's import rewriter has no entry for its themes, and an import of
+// one from the package itself would load every component of the toolkit.
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 /** The least an Expo + Paper page draws: the providers and one line of text. */
