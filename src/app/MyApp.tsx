@@ -1,27 +1,49 @@
-import {
-  DarkTheme,
-  DefaultTheme,
-  NavigationContainer,
-  type Theme as NavigationTheme,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { errorText } from '../api/errors';
 import { Home } from './Home';
-import { MessageHost } from '../ui/messages';
-import { PageHost, PageStack, type Routes } from './pageStack';
-import { pages } from './pages';
+import { MessageHost, showMessage } from '../ui/messages';
+import { PageStack } from './pageStack';
+import type { PageNavigator } from './PageNavigator';
 import { NavigationContext } from '../ui/navigation';
 import { paperSettings } from '../ui/paperSettings';
 import { showFocusRings } from '../platform/keyboard';
 import { AppColors, buildAppTheme, focusRing, ON_BRAND } from '../ui/theme';
 import { useColorTransition } from '../ui/useColorTransition';
 
-const Stack = createNativeStackNavigator<Routes>();
+type Navigator = typeof PageNavigator;
 
-/** The root: owns the light/dark choice (dark at every start) and the page stack. */
+// The navigator's code is fetched once, after the first frame or at the first page opened,
+// whichever comes first; a failed fetch is forgotten, so that the next page fetches again.
+let navigatorCode: Promise<Navigator> | undefined;
+const fetchNavigator = () => {
+  navigatorCode ??= import('./PageNavigator').then(
+    (module) => module.PageNavigator,
+    (error: unknown) => {
+      navigatorCode = undefined;
+      throw error;
+    },
+  );
+  return navigatorCode;
+};
+
+/** Runs `task` once the first frame is drawn; returns its cancel. */
+function afterFirstFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/** The root: owns the light/dark choice (dark at every start), the home shell, and the stack
+ * of pages over it. */
 export function MyApp({ themeAnimationMs = 200 }: { themeAnimationMs?: number }) {
   const [isDark, setIsDark] = useState(true);
   const colors = useColorTransition(isDark ? AppColors.dark : AppColors.light, themeAnimationMs);
@@ -33,55 +55,66 @@ export function MyApp({ themeAnimationMs = 200 }: { themeAnimationMs?: number })
   );
 
   const [stack] = useState(() => new PageStack());
-  const { navigator, home } = stack;
-
-  const navigationTheme = useMemo<NavigationTheme>(() => {
-    const base = isDark ? DarkTheme : DefaultTheme;
-    return {
-      ...base,
-      colors: {
-        ...base.colors,
-        primary: colors.primary,
-        background: colors.background,
-        card: colors.surface,
-        text: colors.text,
-        border: colors.border,
-      },
+  const pagesOpen = useSyncExternalStore(stack.subscribe, stack.pagesOpen);
+  const [Navigator, setNavigator] = useState<Navigator | null>(null);
+  useEffect(() => {
+    let live = true;
+    const load = () => {
+      fetchNavigator().then(
+        (navigator) => {
+          if (live) setNavigator(() => navigator);
+        },
+        (error: unknown) => {
+          // A fetch ahead that fails is not told: the first page opened fetches again.
+          if (live && stack.dropWaiting() > 0)
+            showMessage(`The page did not open. ${errorText(error)}`, { error: true });
+        },
+      );
     };
-  }, [isDark, colors]);
+    const unwant = stack.whenNavigatorWanted(load);
+    const cancel = afterFirstFrame(load);
+    return () => {
+      live = false;
+      cancel();
+      unwant();
+    };
+  }, [stack]);
 
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
-        <NavigationContext.Provider value={home}>
-          <NavigationContainer
-            ref={navigator}
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => 'Ziro Chat' }}
-          >
-            <Stack.Navigator
-              screenOptions={{
-                headerShown: false,
-                contentStyle: { backgroundColor: colors.background },
-              }}
+        <NavigationContext.Provider value={stack.home}>
+          <View style={[styles.fill, { backgroundColor: colors.background }]}>
+            {/* Under a page, the shell stays mounted, out of reach of screen readers and, on
+                the web, where nothing animates, out of the layout and the tab order. */}
+            <View
+              style={[styles.fill, pagesOpen && Platform.OS === 'web' && styles.gone]}
+              importantForAccessibility={pagesOpen ? 'no-hide-descendants' : 'auto'}
+              aria-hidden={pagesOpen || undefined}
             >
-              <Stack.Screen name="Home">{() => <Home onToggleTheme={toggleTheme} />}</Stack.Screen>
-              {Object.entries(pages).map(([name, component]) => (
-                <Stack.Screen key={name} name={name}>
-                  {({ route }) => (
-                    <PageHost
-                      stack={stack}
-                      routeKey={(route.params as { key: string } | undefined)?.key ?? ''}
-                      component={component}
-                    />
-                  )}
-                </Stack.Screen>
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+              <Home onToggleTheme={toggleTheme} />
+            </View>
+            {Navigator && (
+              <View
+                style={[
+                  StyleSheet.absoluteFill,
+                  !pagesOpen && Platform.OS === 'web' && styles.gone,
+                ]}
+                pointerEvents={pagesOpen ? 'auto' : 'none'}
+                importantForAccessibility={pagesOpen ? 'auto' : 'no-hide-descendants'}
+              >
+                <Navigator stack={stack} dark={isDark} colors={colors} />
+              </View>
+            )}
+          </View>
         </NavigationContext.Provider>
         <MessageHost />
       </PaperProvider>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  gone: { display: 'none' },
+});

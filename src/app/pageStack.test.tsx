@@ -58,6 +58,7 @@ test('a double tap opens one page, and its result reaches the shell once it clos
   const settings = await screen.findByLabelText('Settings');
   await act(async () => {});
   const before = probes(seams);
+  expect(screen.getByRole('header', { name: 'AI chat' })).toBeTruthy();
 
   fireEvent.press(settings);
   fireEvent.press(settings);
@@ -66,6 +67,8 @@ test('a double tap opens one page, and its result reaches the shell once it clos
   // The shell treats a return from the page as a reason to probe again: nothing has returned.
   expect(probes(seams)).toBe(before);
   expect(screen.getAllByRole('header', { name: /^Page / })).toHaveLength(1);
+  // The shell stays mounted under the page, out of a screen reader's reach.
+  expect(screen.queryByRole('header', { name: 'AI chat' })).toBeNull();
 
   fireEvent.press(screen.getByText('Close 1 with metrics'));
   expect(await screen.findByRole('header', { name: 'Metrics' })).toBeTruthy();

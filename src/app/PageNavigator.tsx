@@ -1,0 +1,94 @@
+import {
+  createNavigationContainerRef,
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  type NavigationState,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import type { AppColors } from '../ui/theme';
+import { PageHost, type PageStack, type Routes } from './pageStack';
+import { pages } from './pages';
+
+const Stack = createNativeStackNavigator<Routes>();
+
+function Base() {
+  return null;
+}
+
+const baseOptions = { contentStyle: { backgroundColor: 'transparent' } };
+
+/** The native stack of the pages, over an empty base route through which the home shell shows.
+ * Back on the base is the system's own, as it was on the shell. */
+export function PageNavigator({
+  stack,
+  dark,
+  colors,
+}: {
+  stack: PageStack;
+  dark: boolean;
+  colors: AppColors;
+}) {
+  const [navigator] = useState(() => createNavigationContainerRef<Routes>());
+  const detach = useRef<(() => void) | null>(null);
+  useEffect(() => () => detach.current?.(), []);
+
+  const onReady = useCallback(() => {
+    detach.current ??= stack.attach({
+      push: (page, key) => navigator.dispatch(StackActions.push(page, { key })),
+      goBack: () => {
+        if (navigator.canGoBack()) navigator.goBack();
+      },
+    });
+  }, [stack, navigator]);
+  const onStateChange = useCallback(
+    (state: NavigationState | undefined) => stack.setDepth(state?.index ?? 0),
+    [stack],
+  );
+
+  const theme = useMemo<NavigationTheme>(() => {
+    const base = dark ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        primary: colors.primary,
+        background: colors.background,
+        card: colors.surface,
+        text: colors.text,
+        border: colors.border,
+      },
+    };
+  }, [dark, colors]);
+
+  return (
+    <NavigationContainer
+      ref={navigator}
+      theme={theme}
+      documentTitle={{ formatter: () => 'Ziro Chat' }}
+      onReady={onReady}
+      onStateChange={onStateChange}
+    >
+      <Stack.Navigator
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+      >
+        <Stack.Screen name="Base" component={Base} options={baseOptions} />
+        {Object.entries(pages).map(([name, component]) => (
+          <Stack.Screen key={name} name={name}>
+            {({ route }) => (
+              <PageHost
+                stack={stack}
+                routeKey={(route.params as { key: string } | undefined)?.key ?? ''}
+                component={component}
+              />
+            )}
+          </Stack.Screen>
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
