@@ -1,16 +1,8 @@
-import * as ExpoClipboard from 'expo-clipboard';
 import Constants from 'expo-constants';
 import { Linking } from 'react-native';
 
-import type { Clipboard } from './clipboard';
 import type { UrlLauncher } from './urlLauncher';
 import type { VersionAsset } from './versionAsset';
-
-export const expoClipboard: Clipboard = {
-  async setText(text) {
-    await ExpoClipboard.setStringAsync(text);
-  },
-};
 
 export const linkingLauncher: UrlLauncher = {
   async open(url) {

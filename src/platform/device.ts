@@ -1,5 +1,6 @@
 import { onDemandCamera } from './cameraView';
-import { bundledVersion, expoClipboard, linkingLauncher } from './commonServices';
+import { bundledVersion, linkingLauncher } from './commonServices';
+import { expoClipboard } from './expoClipboard';
 import { expoFiles } from './expoFiles';
 import { fetchTransport } from './http';
 import { createNativePreferences } from './nativePreferences';

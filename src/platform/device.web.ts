@@ -1,11 +1,11 @@
 import { onDemandCamera } from './cameraView';
-import { bundledVersion, expoClipboard, linkingLauncher } from './commonServices';
+import { bundledVersion, linkingLauncher } from './commonServices';
 import { fetchTransport } from './http';
+import { onDemandClipboard, onDemandSpeechRecognizer } from './onDemand';
 import { registerSeam } from './registry';
 import { SecretCipher } from './secretCipher';
 import { loadSecretKey } from './secretKeyStore.web';
 import type { ServiceRegistration } from './services';
-import { createSpeechRecognizer } from './speechRecognizer';
 import { webFiles } from './webFiles';
 import { createSecretlessPreferences, createWebPreferences } from './webPreferences';
 
@@ -19,6 +19,12 @@ async function serveDecoderLocally(): Promise<void> {
     },
     fireImmediately: false,
   });
+}
+
+/** Runs `task` when the browser has a moment after start-up. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
+  else setTimeout(task, 1000);
 }
 
 /** Why this page cannot seal secrets, when it cannot. Browsers offer WebCrypto only to pages
@@ -51,9 +57,28 @@ export function deviceServices(): ServiceRegistration[] {
     },
     { name: 'URL launcher', register: () => registerSeam('urlLauncher', linkingLauncher) },
     { name: 'http', register: () => registerSeam('http', fetchTransport) },
-    { name: 'clipboard', register: () => registerSeam('clipboard', expoClipboard) },
+    {
+      name: 'clipboard',
+      register() {
+        // Fetched ahead, so that a copy runs within the press that asked for it.
+        const clipboard = onDemandClipboard(() =>
+          import('./expoClipboard').then((module) => module.expoClipboard),
+        );
+        registerSeam('clipboard', clipboard);
+        whenIdle(clipboard.preload);
+      },
+    },
     { name: 'camera', register: () => registerSeam('camera', onDemandCamera(serveDecoderLocally)) },
-    { name: 'speech recogniser', register: () => registerSeam('speech', createSpeechRecognizer()) },
+    {
+      name: 'speech recogniser',
+      register() {
+        const speech = onDemandSpeechRecognizer(() =>
+          import('./speechRecognizer').then((module) => module.createSpeechRecognizer()),
+        );
+        registerSeam('speech', speech);
+        whenIdle(speech.preload);
+      },
+    },
     { name: 'version asset', register: () => registerSeam('version', bundledVersion) },
   ];
 }
