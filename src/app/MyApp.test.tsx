@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { FIRST_PAGE_WAIT } from '../test/appShell';
 import { installFakeSeams } from '../test/fakeSeams';
 import { MyApp } from './MyApp';
 
@@ -10,7 +11,7 @@ test('starts dark, switches theme, and opens and closes the settings page', asyn
   expect(await screen.findByLabelText('Switch to dark mode')).toBeTruthy();
 
   fireEvent.press(screen.getByText('Configure'));
-  expect(await screen.findByText('Velmora connection')).toBeTruthy();
+  expect(await screen.findByText('Velmora connection', {}, FIRST_PAGE_WAIT)).toBeTruthy();
   fireEvent.changeText(screen.getByLabelText('API URL'), 'https://a.example');
   fireEvent.changeText(screen.getByLabelText('API Token'), 'ta');
   fireEvent.press(screen.getByText('Connect'));

@@ -57,7 +57,8 @@ export function PageNavigator({
       colors: {
         ...base.colors,
         primary: colors.primary,
-        background: colors.background,
+        // The stack draws it behind every route, the base's too: each page draws its own.
+        background: 'transparent',
         card: colors.surface,
         text: colors.text,
         border: colors.border,

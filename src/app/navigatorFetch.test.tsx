@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { FIRST_PAGE_WAIT } from '../test/appShell';
 import { installFakeSeams } from '../test/fakeSeams';
 import { MyApp } from './MyApp';
 
@@ -23,5 +24,5 @@ test('a page opened while the navigator code cannot be fetched says so, and the 
 
   mockOffline = false;
   fireEvent.press(screen.getByText('Configure'));
-  expect(await screen.findByText('Velmora connection')).toBeTruthy();
+  expect(await screen.findByText('Velmora connection', {}, FIRST_PAGE_WAIT)).toBeTruthy();
 });

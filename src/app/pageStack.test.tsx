@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { FIRST_PAGE_WAIT } from '../test/appShell';
 import { installFakeSeams } from '../test/fakeSeams';
 import { useAppNavigation, usePage } from '../ui/navigation';
 import { MyApp } from './MyApp';
@@ -62,7 +63,7 @@ test('a double tap opens one page, and its result reaches the shell once it clos
 
   fireEvent.press(settings);
   fireEvent.press(settings);
-  expect(await screen.findByRole('header', { name: 'Page 1' })).toBeTruthy();
+  expect(await screen.findByRole('header', { name: 'Page 1' }, FIRST_PAGE_WAIT)).toBeTruthy();
   await act(async () => {});
   // The shell treats a return from the page as a reason to probe again: nothing has returned.
   expect(probes(seams)).toBe(before);
@@ -80,7 +81,7 @@ test('a page opened from a page of its kind hands its result back to that page',
   installFakeSeams(connected);
   render(<MyApp themeAnimationMs={0} />);
   fireEvent.press(await screen.findByLabelText('Settings'));
-  fireEvent.press(await screen.findByText('Open from 1'));
+  fireEvent.press(await screen.findByText('Open from 1', {}, FIRST_PAGE_WAIT));
   expect(await screen.findByRole('header', { name: 'Page 2' })).toBeTruthy();
 
   fireEvent.press(screen.getByText('Close 2 with support'));
