@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { errorText } from '../api/errors';
+import { fetchOnce } from '../lib/fetchOnce';
 import { Home } from './Home';
 import { MessageHost, showMessage } from '../ui/messages';
 import { PageStack } from './pageStack';
@@ -16,19 +17,11 @@ import { useColorTransition } from '../ui/useColorTransition';
 
 type Navigator = typeof PageNavigator;
 
-// The navigator's code is fetched once, after the first frame or at the first page opened,
-// whichever comes first; a failed fetch is forgotten, so that the next page fetches again.
-let navigatorCode: Promise<Navigator> | undefined;
-const fetchNavigator = () => {
-  navigatorCode ??= import('./PageNavigator').then(
-    (module) => module.PageNavigator,
-    (error: unknown) => {
-      navigatorCode = undefined;
-      throw error;
-    },
-  );
-  return navigatorCode;
-};
+// The navigator's code is fetched after the first frame or at the first page opened,
+// whichever comes first.
+const navigatorCode = fetchOnce(() =>
+  import('./PageNavigator').then((module) => module.PageNavigator),
+);
 
 /** Runs `task` once the first frame is drawn; returns its cancel. */
 function afterFirstFrame(task: () => void): () => void {
@@ -60,7 +53,7 @@ export function MyApp({ themeAnimationMs = 200 }: { themeAnimationMs?: number })
   useEffect(() => {
     let live = true;
     const load = () => {
-      fetchNavigator().then(
+      navigatorCode.get().then(
         (navigator) => {
           if (live) setNavigator(() => navigator);
         },

@@ -1,27 +1,9 @@
+import { fetchOnce } from '../lib/fetchOnce';
 import type { Clipboard } from './clipboard';
 import type { SpeechOwner, SpeechRecognizer } from './speech';
 
 /** A service whose code is fetched at its first use, or ahead with `preload()`. */
 export type OnDemand<T> = T & { preload(): void };
-
-/** One fetch at a time; a failed one is forgotten, so that the next use fetches again. */
-function fetchOnce<T>(load: () => Promise<T>) {
-  let fetching: Promise<T> | undefined;
-  let arrived: T | undefined;
-  return {
-    get: () =>
-      (fetching ??= load().then(
-        (service) => (arrived = service),
-        (error: unknown) => {
-          fetching = undefined;
-          throw error;
-        },
-      )),
-    arrived: () => arrived,
-    /** Whether a use has asked for the code, so that later calls must wait behind it. */
-    asked: () => fetching !== undefined || arrived !== undefined,
-  };
-}
 
 /** The clipboard, once its code has arrived. */
 export function onDemandClipboard(load: () => Promise<Clipboard>): OnDemand<Clipboard> {

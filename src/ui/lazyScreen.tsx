@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { errorText } from '../api/errors';
+import { fetchOnce } from '../lib/fetchOnce';
 import { EmptyState } from './EmptyState';
 import { useAppColors } from './useAppColors';
 
@@ -21,31 +22,21 @@ export type LazyScreen<P extends object> = ComponentType<P> & { preload(): void 
  * wait for it: a progress indicator until it arrives, then the screen, at once on every later
  * showing. When the code cannot be fetched, the screen says so and offers "Retry". */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  // One fetch at a time, shared by a preload and a showing; a failed one is forgotten, so that
-  // the next showing or "Retry" fetches again.
-  let code: Promise<ComponentType<P>> | undefined;
-  let arrived: ComponentType<P> | undefined;
-  const fetchCode = () => {
-    code ??= load().then(
-      (screen) => {
-        arrived = screen;
-        return screen;
-      },
-      (error: unknown) => {
-        code = undefined;
-        throw new ScreenLoadFailure(error);
-      },
-    );
-    return code;
-  };
-  const fetchScreen = () => lazy(() => fetchCode().then((screen) => ({ default: screen })));
+  // Shared by a preload and a showing; a failed fetch is forgotten, so that the next showing or
+  // "Retry" fetches again.
+  const code = fetchOnce(() =>
+    load().catch((error: unknown) => {
+      throw new ScreenLoadFailure(error);
+    }),
+  );
+  const fetchScreen = () => lazy(() => code.get().then((screen) => ({ default: screen })));
   let Loaded = fetchScreen();
 
   function LazyScreen(props: P) {
     const [, setAttempt] = useState(0);
     // Code that arrived before this showing is drawn at once; the choice holds for the
     // showing's life, so that its screen is never mounted afresh.
-    const [ready] = useState(() => arrived);
+    const [ready] = useState(code.arrived);
     const retry = () => {
       Loaded = fetchScreen();
       setAttempt((attempt) => attempt + 1);
@@ -60,7 +51,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
   }
   LazyScreen.preload = () => {
-    fetchCode().catch(() => {
+    code.get().catch(() => {
       // A showing fetches again and tells why, if it fails once more.
     });
   };
