@@ -48,7 +48,15 @@ export function MetricsScreen() {
   const [labelFilter, setLabelFilter] = useState('');
   // Read once at start; a changed connection arrives as a new screen.
   const api = useRef<MetricsApi | null>(null);
-  const { data: fetched, loading, error, run, fail } = useLatestLoad(NOTHING_FETCHED);
+  const {
+    data: fetched,
+    loading,
+    error,
+    run,
+    fail,
+  } = useLatestLoad(NOTHING_FETCHED, {
+    inSlices: true,
+  });
   // How far the parse of the latest answer is; undefined while its request runs. Only the
   // progress bar listens, so a slice of work does not draw the screen again.
   const [progress] = useState(() => new Observable<number | undefined>(undefined));

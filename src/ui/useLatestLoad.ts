@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 
 import { errorText } from '../api/errors';
 import { LatestStarted } from '../lib/latestStarted';
@@ -35,18 +35,30 @@ export function useLatestLoad<T>(
     /** A failed load leaves the last answer on screen beside its error (a page that shows one
      * record keeps it through a failed refresh). */
     keepDataOnFailure?: boolean;
+    /** Changes are drawn as transitions: React renders them in slices that give way to input
+     * and drawing, rather than in the task that made them (the press that started the load, or
+     * the one that got its answer). For a screen whose answer can be a list of any length. */
+    inSlices?: boolean;
   } = {},
 ): LatestLoad<T> {
   const keepData = options.keepDataOnFailure === true;
+  const inSlices = options.inSlices === true;
   const isMounted = useMounted();
   // The first value given; later ones are not looked at.
   const [nothing] = useState(() => empty);
   const [loads] = useState(() => new LatestStarted());
-  const [state, setState] = useState<LoadState<T>>({
+  const [state, setStateNow] = useState<LoadState<T>>({
     data: empty,
     loading: false,
     error: undefined,
   });
+  const setState = useCallback(
+    (next: LoadState<T> | ((current: LoadState<T>) => LoadState<T>)) => {
+      if (inSlices) startTransition(() => setStateNow(next));
+      else setStateNow(next);
+    },
+    [inSlices],
+  );
 
   // A removal, or a remount's first cleanup, drops every load started before it.
   useEffect(() => () => loads.cancel(), [loads]);
@@ -67,7 +79,7 @@ export function useLatestLoad<T>(
       }
       if (isCurrent()) setState(next);
     },
-    [nothing, keepData, isMounted, loads],
+    [nothing, keepData, isMounted, loads, setState],
   );
 
   const fail = useCallback(
@@ -75,7 +87,7 @@ export function useLatestLoad<T>(
       loads.cancel();
       if (isMounted()) setState({ data: nothing, loading: false, error: text });
     },
-    [nothing, isMounted, loads],
+    [nothing, isMounted, loads, setState],
   );
 
   return { ...state, run, fail };
