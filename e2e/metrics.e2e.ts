@@ -81,7 +81,7 @@ test('filters narrow at each keystroke; suggestions, Refresh and a failed refres
 }) => {
   await openMetrics(page);
   const index = await servedIndex();
-  const total = index.samples.length;
+  const total = index.size;
   await expect(countLine(page)).toHaveText(showing(total, total));
   await expect(cards(page).first()).toContainText('value: ');
 
@@ -157,7 +157,7 @@ test('100,000 samples: each keystroke updates the count in time, and the list sc
   await openFresh(page);
   await simulator('config', { metricsSamples: 100_000 });
   const index = await servedIndex();
-  const total = index.samples.length;
+  const total = index.size;
   expect(total).toBe(100_000);
   await connect(page, SIM_URL, ADMIN_TOKEN);
   await expect(page.getByText('Connected to 127.0.0.1')).toBeVisible();

@@ -7,7 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Platform, StyleSheet, View, VirtualizedList, type ListRenderItem } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
 
 import { AutocompleteField } from '../ui/AutocompleteField';
@@ -16,29 +16,14 @@ import { useAppColors } from '../ui/useAppColors';
 import { useLatestLoad } from '../ui/useLatestLoad';
 import { errorText } from '../api/errors';
 import { Observable } from '../lib/observable';
-import { part, runInSlices, type SlicedWork } from '../lib/slices';
+import { startMetricsWorker } from '../platform/metricsWorker';
+import { indexExposition } from './indexing';
 import type { MetricSample } from './metricSample';
 import { MetricsApi } from './metricsApi';
-import { buildMetricsIndex, MetricsIndex } from './metricsIndex';
-import { parseUtf8InSlices } from './parsePrometheusMetrics';
+import { buildMetricsIndex } from './metricsIndex';
 
-/** The samples of the last successful fetch, with their index for the filters. */
-interface Fetched {
-  readonly samples: readonly MetricSample[];
-  readonly index: MetricsIndex;
-}
-
-const NOTHING_FETCHED: Fetched = { samples: [], index: buildMetricsIndex([]) };
-
-/**
- * Decodes and parses an exposition and indexes its samples, in slices: a large one takes long
- * enough to freeze the screen if done in one go.
- */
-function* fetchedOf(bytes: Uint8Array): SlicedWork<Fetched> {
-  const samples = yield* part(parseUtf8InSlices(bytes), 0, 0.5);
-  const index = yield* part(MetricsIndex.build(samples), 0.5, 1);
-  return { samples, index };
-}
+/** The samples of the last successful fetch, indexed for the filters. */
+const NOTHING_FETCHED = buildMetricsIndex([]);
 
 /** The metrics tab: the active API's Prometheus samples, filtered by metric name and labels. */
 export function MetricsScreen() {
@@ -71,7 +56,9 @@ export function MetricsScreen() {
     void run(async (isCurrent) => {
       progress.value = undefined;
       const body = await client.exposition();
-      return runInSlices(fetchedOf(body), {
+      // Off this thread where the platform allows, else in slices: a large exposition takes
+      // long enough to freeze the screen if done in one go.
+      return indexExposition(body, startMetricsWorker, {
         isCurrent,
         // In whole percents: the bar draws, and animates, only when its value changes.
         onProgress: (fraction) => {
@@ -93,16 +80,21 @@ export function MetricsScreen() {
 
   // The filters run on every change of either text and after every fetch, always over all
   // samples of the last fetch.
+  // The positions of the samples that pass; a row's sample is made when the row is drawn.
   const filtered = useMemo(
-    () => fetched.index.applyFilters(nameFilter, labelFilter),
+    () => fetched.passing(nameFilter, labelFilter),
     [fetched, nameFilter, labelFilter],
   );
+  const sampleOfRow = useCallback(
+    (positions: Int32Array, row: number) => fetched.sampleAt(positions[row]),
+    [fetched],
+  );
   const nameSuggestions = useCallback(
-    (typed: string) => fetched.index.metricNameSuggestions(typed),
+    (typed: string) => fetched.metricNameSuggestions(typed),
     [fetched],
   );
   const labelSuggestions = useCallback(
-    (typed: string) => fetched.index.labelSuggestions(typed),
+    (typed: string) => fetched.labelSuggestions(typed),
     [fetched],
   );
 
@@ -143,13 +135,15 @@ export function MetricsScreen() {
         <Text style={[styles.error, { color: colors.danger }]}>{error}</Text>
       ) : null}
       <Text style={[styles.count, { color: colors.textMuted }]}>
-        {`Showing ${filtered.length} of ${fetched.samples.length} metrics`}
+        {`Showing ${filtered.length} of ${fetched.size} metrics`}
       </Text>
       {filtered.length > 0 ? (
-        <FlatList
+        <VirtualizedList
           style={styles.list}
           contentContainerStyle={styles.listContent}
           data={filtered}
+          getItem={sampleOfRow}
+          getItemCount={countOfRows}
           renderItem={renderSample}
           keyExtractor={keyOfRow}
           role="list"
@@ -200,6 +194,10 @@ function LoadProgress({
 }
 
 const renderSample: ListRenderItem<MetricSample> = ({ item }) => <SampleCard sample={item} />;
+
+function countOfRows(positions: Int32Array): number {
+  return positions.length;
+}
 
 function keyOfRow(_sample: MetricSample, index: number): string {
   return String(index);

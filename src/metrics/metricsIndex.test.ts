@@ -1,9 +1,14 @@
 import * as fc from 'fast-check';
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
+import { generateExposition, generateLabelHeavy } from '../../sim/generateExposition';
 
 import { MetricLabels } from './metricLabels';
 import { applyFilters, labelSuggestions, metricNameSuggestions } from './metricFilters';
 import type { MetricSample } from './metricSample';
-import { buildMetricsIndex } from './metricsIndex';
+import { buildMetricsIndex, MetricsIndex } from './metricsIndex';
+import { parsePrometheusMetrics } from './parsePrometheusMetrics';
 
 // Letters whose lower case is unusual (final sigma, dotted I, ß, title case), the separator
 // "=", blanks, and the NUL character the index joins its texts with.
@@ -125,5 +130,82 @@ describe('MetricsIndex gives what the plain definitions give', () => {
       expect(index.metricNameSuggestions(name)).toEqual(metricNameSuggestions(samples, name));
       expect(index.labelSuggestions(label)).toEqual(labelSuggestions(samples, label));
     }
+  });
+});
+
+describe('an index handed over as data, as to another thread', () => {
+  /** The index as the other side gets it: its data through a structured clone. */
+  const handedOver = (index: MetricsIndex) =>
+    MetricsIndex.fromData(structuredClone(index.toData()));
+  const row = (s: MetricSample) => [s.name, [...s.labels], s.value, s.timestamp];
+
+  const fixture = (file: string) => readFileSync(join(__dirname, 'fixtures', file), 'utf8');
+  test.each([
+    ['a busy mix', generateExposition(3000).body],
+    [
+      '6 labels and timestamps',
+      generateLabelHeavy({ samples: 2000, labels: 6, timestamps: true }).body,
+    ],
+    ['node exporter', fixture('node-exporter-e2e.txt')],
+    ['timestamps', fixture('textfile-client_side_timestamp.prom')],
+    [
+      'edge cases',
+      'a{} 1\nb{x="",x="2",y="\\\\n\\""} NaN -1\nc 1.5e+3\n\nd{\u0000="\u0000"} 0 \u0000',
+    ],
+  ])('%s: the same samples, filters and suggestions', (_, body) => {
+    const samples = parsePrometheusMetrics(body);
+    const index = buildMetricsIndex(samples);
+    const copy = handedOver(index);
+    expect(copy.size).toBe(samples.length);
+    const made = Array.from({ length: copy.size }, (_, i) => copy.sampleAt(i));
+    // Equal to the parser's own, labels in the same order, through the same interface.
+    expect(made).toEqual(samples);
+    expect(made.map(row)).toEqual(samples.map(row));
+    expect(made.map((s) => s.labels.size)).toEqual(samples.map((s) => s.labels.size));
+    // Asked again, a sample is the same object (a row on the screen is not drawn again).
+    expect(copy.sampleAt(samples.length - 1)).toBe(made[samples.length - 1]);
+    for (const [name, label] of [
+      ['', ''],
+      ['http', ''],
+      ['', 'instance=10.0'],
+      ['_', 'x'],
+      ['NODE', 'cpu'],
+    ]) {
+      expect(copy.passing(name, label)).toEqual(index.passing(name, label));
+      expect(copy.applyFilters(name, label).map(row)).toEqual(
+        applyFilters(samples, name, label).map(row),
+      );
+      expect(copy.metricNameSuggestions(name)).toEqual(metricNameSuggestions(samples, name));
+      expect(copy.labelSuggestions(label)).toEqual(labelSuggestions(samples, label));
+    }
+  });
+
+  test('for any parsed body', () => {
+    const line = fc
+      .tuple(
+        fc.constantFrom('up', 'Up', 'a_b', 'x:y'),
+        fc.array(fc.tuple(fc.constantFrom('a', 'A', 'le', 'b'), text(0, 4)), { maxLength: 3 }),
+        fc.constantFrom('1', 'NaN', '+Inf'),
+        fc.option(fc.constantFrom('0', '1441205977284'), { nil: undefined }),
+      )
+      .map(([name, labels, value, timestamp]) => {
+        const escaped = labels.map(([k, v]) => `${k}="${v.replace(/[\\"]/g, '\\$&')}"`);
+        return `${name}{${escaped.join(',')}} ${value}${timestamp === undefined ? '' : ` ${timestamp}`}`;
+      });
+    fc.assert(
+      fc.property(
+        fc.array(line, { maxLength: 30 }),
+        filterText,
+        filterText,
+        (lines, name, label) => {
+          const samples = parsePrometheusMetrics(lines.join('\n'));
+          const copy = handedOver(buildMetricsIndex(samples));
+          expect(Array.from({ length: copy.size }, (_, i) => copy.sampleAt(i))).toEqual(samples);
+          expect(copy.applyFilters(name, label)).toEqual(applyFilters(samples, name, label));
+          expect(copy.labelSuggestions(label)).toEqual(labelSuggestions(samples, label));
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 });

@@ -1,7 +1,8 @@
 import { MetricLabels } from './metricLabels';
 import { MAX_SUGGESTIONS } from './metricFilters';
 import type { MetricSample } from './metricSample';
-import { TextSearch } from './textSearch';
+import { SampleTable, type SampleIds, type SampleTableData } from './sampleTable';
+import { TextSearch, type TextSearchData } from './textSearch';
 import { part, runAtOnce, type SlicedWork } from '../lib/slices';
 
 // What the filters and suggestion lists need, computed once per fetch: the distinct metric
@@ -9,6 +10,10 @@ import { part, runAtOnce, type SlicedWork } from '../lib/slices';
 // and labels, and per label the samples that carry it. A keystroke searches the distinct
 // texts once, marks the samples of the labels that pass and collects them in order. Results
 // are exactly those of `applyFilters`, `metricNameSuggestions` and `labelSuggestions`.
+//
+// An index can also be turned into plain data (typed arrays and strings, its samples in a
+// `SampleTable`), handed to another thread and made an index again there, without a single
+// object per sample on the way.
 
 /** Gives the same id to equal keys, counting from 0. */
 class Ids {
@@ -26,16 +31,30 @@ class Ids {
   }
 }
 
+/** A suggestion list as plain data. */
+interface SuggestionsData {
+  readonly texts: TextSearchData;
+  readonly search: TextSearchData;
+}
+
 /** A suggestion list: the distinct texts in character-code order, searchable in lower case. */
 class Suggestions {
   constructor(
-    private readonly texts: readonly string[],
+    private readonly texts: TextSearch,
     private readonly search: TextSearch,
   ) {}
 
+  static fromData(data: SuggestionsData): Suggestions {
+    return new Suggestions(TextSearch.fromData(data.texts), TextSearch.fromData(data.search));
+  }
+
+  toData(): SuggestionsData {
+    return { texts: this.texts.toData(), search: this.search.toData() };
+  }
+
   /** Sorts `texts` (taking them over) and prepares their search, in slices. */
-  static *build(texts: string[]): SlicedWork<Suggestions> {
-    const sorted = yield* part(sortInSlices(texts), 0, 0.6);
+  static *build(unsorted: string[]): SlicedWork<Suggestions> {
+    const sorted = yield* part(sortInSlices(unsorted), 0, 0.6);
     // Labels of different names can read alike ("a" "=b" and "a=" "b"): each text once.
     let kept = 0;
     for (let i = 0; i < sorted.length; i++) {
@@ -48,15 +67,20 @@ class Suggestions {
       lower.push(sorted[i].toLowerCase());
       if ((i & PIECE_MASK) === PIECE_MASK) yield 0.7 + (0.1 * i) / sorted.length;
     }
-    return new Suggestions(sorted, yield* part(TextSearch.build(lower), 0.8, 1));
+    const texts = yield* part(TextSearch.build(sorted), 0.75, 0.8);
+    return new Suggestions(texts, yield* part(TextSearch.build(lower), 0.8, 1));
   }
 
   /** The first 20 texts whose lower case contains the typed text, lower-cased and trimmed. */
   matching(typed: string): string[] {
+    const { texts } = this;
     const q = typed.toLowerCase().trim();
-    if (q === '') return this.texts.slice(0, MAX_SUGGESTIONS);
     const out: string[] = [];
-    this.search.forEachContaining(q, (i) => out.push(this.texts[i]) < MAX_SUGGESTIONS);
+    if (q === '') {
+      for (let i = 0; i < Math.min(MAX_SUGGESTIONS, texts.count); i++) out.push(texts.at(i));
+      return out;
+    }
+    this.search.forEachContaining(q, (i) => out.push(texts.at(i)) < MAX_SUGGESTIONS);
     return out;
   }
 }
@@ -102,8 +126,9 @@ function* sortInSlices(texts: string[]): SlicedWork<string[]> {
   return from;
 }
 
-/** The labels seen with one label name: its lower-case id, and label id by value. */
+/** The labels seen with one label name: its id, its lower-case id, and label id by value. */
 interface LabelsOfName {
+  readonly id: number;
   readonly lowerId: number;
   readonly ids: Map<string, number>;
 }
@@ -120,6 +145,23 @@ interface IndexParts {
   readonly nameSuggestions: Suggestions;
   readonly labelTexts: Suggestions;
 }
+
+/** An index as plain data (see `MetricsIndex.toData`). */
+export interface MetricsIndexData {
+  readonly nameOf: Int32Array;
+  readonly lowerNames: TextSearchData;
+  readonly labelNameOf: Int32Array;
+  readonly lowerLabelNames: TextSearchData;
+  readonly lowerValues: TextSearchData;
+  readonly carrierStart: Int32Array;
+  readonly carriers: Int32Array;
+  readonly nameSuggestions: SuggestionsData;
+  readonly labelTexts: SuggestionsData;
+  readonly samples: SampleTableData;
+}
+
+/** The samples an index was built from, or those of a `SampleTable`. */
+type Samples = readonly MetricSample[] | SampleTable;
 
 /**
  * The samples of one fetch, prepared for filtering and suggestions at every keystroke: build
@@ -145,10 +187,14 @@ export class MetricsIndex {
   private readonly labelTexts: Suggestions;
   /** Per sample, whether it passed the label filter; reused by every call. */
   private readonly passed: Uint8Array;
+  /** Every position, once asked for. */
+  private all: Int32Array | undefined;
 
   private constructor(
-    readonly samples: readonly MetricSample[],
+    private readonly samples: Samples,
     parts: IndexParts,
+    /** The ids of the samples' parts, for `toData`; undefined for an index made from data. */
+    private readonly ids: SampleIds | undefined,
   ) {
     this.nameOf = parts.nameOf;
     this.lowerNames = parts.lowerNames;
@@ -169,11 +215,14 @@ export class MetricsIndex {
     for (let i = 0; i < n; i++) labelCount += samples[i].labels.size;
 
     const names = new Ids();
+    const labelNames = new Ids();
     const lowerLabelNames = new Ids();
     const byName = new Map<string, LabelsOfName>();
     const labelTexts: string[] = [];
+    const labelValues: string[] = [];
     const lowerValues: string[] = [];
     const labelNameOf: number[] = [];
+    const labelNameIdOf: number[] = [];
 
     const nameOf = new Int32Array(n);
     const labelStart = new Int32Array(n + 1);
@@ -212,7 +261,11 @@ export class MetricsIndex {
         }
         let ofName = byName.get(labelName);
         if (ofName === undefined) {
-          ofName = { lowerId: lowerLabelNames.id(labelName.toLowerCase()), ids: new Map() };
+          ofName = {
+            id: labelNames.id(labelName),
+            lowerId: lowerLabelNames.id(labelName.toLowerCase()),
+            ids: new Map(),
+          };
           byName.set(labelName, ofName);
         }
         let id = ofName.ids.get(value);
@@ -222,8 +275,10 @@ export class MetricsIndex {
           // Joined rather than added: one flat string, which the sort compares without first
           // copying the two parts into one.
           labelTexts.push([labelName, '=', value].join(''));
+          labelValues.push(value);
           lowerValues.push(value.toLowerCase());
           labelNameOf.push(ofName.lowerId);
+          labelNameIdOf.push(ofName.id);
         }
         lastName[j] = labelName;
         lastValue[j] = value;
@@ -245,36 +300,109 @@ export class MetricsIndex {
       for (let x = labelStart[i]; x < labelStart[i + 1]; x++) carriers[fill[labelIds[x]]++] = i;
     }
 
-    return new MetricsIndex(samples, {
-      nameOf,
-      lowerNames: TextSearch.of(names.keys.map((name) => name.toLowerCase())),
-      labelNameOf: Int32Array.from(labelNameOf),
-      lowerLabelNames: TextSearch.of(lowerLabelNames.keys),
-      lowerValues: yield* part(TextSearch.build(lowerValues), 0.45, 0.5),
-      carrierStart,
-      carriers,
-      nameSuggestions: yield* part(Suggestions.build(names.keys.slice()), 0.5, 0.55),
-      labelTexts: yield* part(Suggestions.build(labelTexts), 0.55, 1),
-    });
+    return new MetricsIndex(
+      samples,
+      {
+        nameOf,
+        lowerNames: TextSearch.of(names.keys.map((name) => name.toLowerCase())),
+        labelNameOf: Int32Array.from(labelNameOf),
+        lowerLabelNames: TextSearch.of(lowerLabelNames.keys),
+        lowerValues: yield* part(TextSearch.build(lowerValues), 0.45, 0.5),
+        carrierStart,
+        carriers,
+        nameSuggestions: yield* part(Suggestions.build(names.keys.slice()), 0.5, 0.55),
+        labelTexts: yield* part(Suggestions.build(labelTexts), 0.55, 1),
+      },
+      {
+        nameOf,
+        names: names.keys,
+        labelStart,
+        labelIds,
+        labelNameOf: Int32Array.from(labelNameIdOf),
+        labelNames: labelNames.keys,
+        labelValues,
+      },
+    );
+  }
+
+  /** The index of `toData`'s result, as it was; its samples are made as they are asked for. */
+  static fromData(data: MetricsIndexData): MetricsIndex {
+    return new MetricsIndex(
+      new SampleTable(data.samples),
+      {
+        nameOf: data.nameOf,
+        lowerNames: TextSearch.fromData(data.lowerNames),
+        labelNameOf: data.labelNameOf,
+        lowerLabelNames: TextSearch.fromData(data.lowerLabelNames),
+        lowerValues: TextSearch.fromData(data.lowerValues),
+        carrierStart: data.carrierStart,
+        carriers: data.carriers,
+        nameSuggestions: Suggestions.fromData(data.nameSuggestions),
+        labelTexts: Suggestions.fromData(data.labelTexts),
+      },
+      undefined,
+    );
+  }
+
+  /**
+   * The index and its samples as typed arrays and strings, for `fromData` in another thread:
+   * structured cloning copies them without an object per sample.
+   */
+  toData(): MetricsIndexData {
+    const { samples, ids } = this;
+    const table = samples instanceof SampleTable ? samples : SampleTable.of(samples, ids!);
+    return {
+      nameOf: this.nameOf,
+      lowerNames: this.lowerNames.toData(),
+      labelNameOf: this.labelNameOf,
+      lowerLabelNames: this.lowerLabelNames.toData(),
+      lowerValues: this.lowerValues.toData(),
+      carrierStart: this.carrierStart,
+      carriers: this.carriers,
+      nameSuggestions: this.nameSuggestions.toData(),
+      labelTexts: this.labelTexts.toData(),
+      samples: table.data,
+    };
+  }
+
+  /** How many samples the index holds. */
+  get size(): number {
+    return this.samples.length;
+  }
+
+  /** Sample i, 0 ≤ i < size. */
+  sampleAt(i: number): MetricSample {
+    const { samples } = this;
+    return samples instanceof SampleTable ? samples.at(i) : samples[i];
   }
 
   /** The samples, in their order, that pass both the name filter and the label filter. */
   applyFilters(nameFilter: string, labelFilter: string): MetricSample[] {
-    const { samples, nameOf, passed } = this;
+    const passing = this.passing(nameFilter, labelFilter);
+    const out = new Array<MetricSample>(passing.length);
+    for (let k = 0; k < passing.length; k++) out[k] = this.sampleAt(passing[k]);
+    return out;
+  }
+
+  /** The positions, in order, of the samples that `applyFilters` gives. */
+  passing(nameFilter: string, labelFilter: string): Int32Array {
+    const { nameOf, passed } = this;
+    const n = this.size;
     const nameFilterText = nameFilter.trim().toLowerCase();
     const nameOk = nameFilterText === '' ? undefined : this.lowerNames.containing(nameFilterText);
     const anyLabel = !this.markLabelPasses(labelFilter);
-    if (anyLabel && nameOk === undefined) return samples.slice();
+    if (anyLabel && nameOk === undefined)
+      return (this.all ??= Int32Array.from(nameOf, (_, i) => i));
     let count = 0;
-    for (let i = 0; i < samples.length; i++) {
+    for (let i = 0; i < n; i++) {
       if ((anyLabel || passed[i] === 1) && (nameOk === undefined || nameOk[nameOf[i]] === 1)) {
         count++;
       }
     }
-    const out = new Array<MetricSample>(count);
+    const out = new Int32Array(count);
     for (let i = 0, k = 0; k < count; i++) {
       if ((anyLabel || passed[i] === 1) && (nameOk === undefined || nameOk[nameOf[i]] === 1)) {
-        out[k++] = samples[i];
+        out[k++] = i;
       }
     }
     return out;

@@ -3,6 +3,12 @@ import { runAtOnce, type SlicedWork } from '../lib/slices';
 /** Texts joined between two yields of `TextSearch.build`. */
 const JOIN_PIECE = 4096;
 
+/** A search as plain data: what another thread needs to make the same search again. */
+export interface TextSearchData {
+  readonly joined: string;
+  readonly starts: Int32Array;
+}
+
 /**
  * A fixed list of texts searched for a part. The texts are joined into one string once, so a
  * search is a few `indexOf` calls over it instead of one `includes` per text; the results are
@@ -42,8 +48,22 @@ export class TextSearch {
     return new TextSearch(pieces.join('\u0000'), starts);
   }
 
+  /** The search of `data.joined`, as `toData` gave it. */
+  static fromData(data: TextSearchData): TextSearch {
+    return new TextSearch(data.joined, data.starts);
+  }
+
+  toData(): TextSearchData {
+    return { joined: this.joined, starts: this.starts };
+  }
+
   get count(): number {
     return this.starts.length - 1;
+  }
+
+  /** Text i of the list, 0 ≤ i < count. */
+  at(i: number): string {
+    return this.joined.slice(this.starts[i], this.starts[i + 1] - 1);
   }
 
   /**
