@@ -4,24 +4,30 @@
 //    parse-prometheus-text-format, on generated bodies (a busy service's mix at 10k and 100k
 //    samples; label-heavy bodies of 100k samples with 2, 4 and 6 labels each, with and without
 //    timestamps, some label values escaped) and on the real expositions of
-//    src/metrics/fixtures. Each parser runs once to warm up, then 7 times (3 with --quick),
-//    each time right after a full garbage collection; a parser's time is its best run, and the
-//    ratio is the library's best time over ours. Tiny bodies are parsed several times per run.
+//    src/metrics/fixtures. Each body is parsed in a Node process of its own, as the web app
+//    parses each exposition in a worker of its own, and so that one body's heap does not
+//    weigh on the next. There, each parser runs once to warm up, then 7 times (3 with --quick)
+//    in turn, each time right after a full garbage collection; a parser's time is its best run,
+//    and the ratio is the library's best time over ours; the median ratio is the median over
+//    the runs of the library's time over ours in the same run. Tiny bodies are parsed several
+//    times per run.
 // 2. Memory: the heap a parse leaves behind, per sample, measured after a full collection with
 //    the samples kept and the body text dropped, so that a body still held by the samples
-//    counts too.
+//    counts too. Then, at 100k samples with 6 labels, what the page's thread keeps: the samples
+//    with their index (parsed on that thread), or the index handed over from a worker as data.
 // 3. Keystrokes at 100k samples: the index built once per fetch, then per keystroke the
 //    filtered list and both suggestion lists (median over 50 keystrokes), beside the plain
 //    definitions that rescan every sample.
 'use strict';
 
+const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 const { gc, median, now } = require('../timing.js');
 const parseWithLibrary = require('parse-prometheus-text-format');
 const { parsePrometheusMetrics } = require('../../src/metrics/parsePrometheusMetrics.ts');
 const { parsePrometheusByPattern } = require('../../src/metrics/parsePrometheusByPattern.ts');
-const { buildMetricsIndex } = require('../../src/metrics/metricsIndex.ts');
+const { buildMetricsIndex, MetricsIndex } = require('../../src/metrics/metricsIndex.ts');
 const plain = require('../../src/metrics/metricFilters.ts');
 const { generateExposition, generateLabelHeavy } = require('../../sim/generateExposition.ts');
 
@@ -52,19 +58,22 @@ const PARSERS = [
   ['peer', parseWithLibrary],
 ];
 
-/** Best time (ms) of each parser over RUNS runs, each run `repeat` parses after a full gc. */
-function bestTimes(body, repeat) {
-  const best = PARSERS.map(() => Infinity);
+/**
+ * Each parser's time (ms) in each of RUNS runs, the parsers in turn within a run, each run
+ * `repeat` parses after a full gc.
+ */
+function runTimes(body, repeat) {
+  const times = PARSERS.map(() => []);
   for (const [, parse] of PARSERS) parse(body); // warm up
   for (let r = 0; r < RUNS; r++) {
     PARSERS.forEach(([, parse], i) => {
       gc();
       const start = now();
       for (let k = 0; k < repeat; k++) parse(body);
-      best[i] = Math.min(best[i], (now() - start) / repeat);
+      times[i].push((now() - start) / repeat);
     });
   }
-  return best;
+  return times;
 }
 
 /**
@@ -90,7 +99,8 @@ function parseShape({ label, make, repeat }) {
   const { text, samples } = make();
   const body = decoded(text);
   const count = checkAgreement(label, body, samples);
-  const [ours, pattern, peer] = bestTimes(body, repeat);
+  const times = runTimes(body, repeat);
+  const [ours, pattern, peer] = times.map((t) => Math.min(...t));
   const mb = Buffer.byteLength(body, 'utf8') / 1e6;
   return {
     label,
@@ -100,6 +110,8 @@ function parseShape({ label, make, repeat }) {
     pattern,
     peer,
     ratio: peer / ours,
+    // The machine's speed drifts from run to run; within a run the two parsers ran side by side.
+    medianRatio: median(times[2].map((t, r) => t / times[0][r])),
     mbps: mb / (ours / 1000),
     // Too few samples for the heap to tell their size apart from its own noise.
     bytes: count < 1000 ? NaN : retainedPerSample(text, parsePrometheusMetrics, count),
@@ -116,6 +128,7 @@ function printTable(rows) {
     'pattern ms',
     'peer ms',
     'ratio',
+    'median ratio',
     'ours MB/s',
     'B/sample',
     'peer B/sample',
@@ -128,6 +141,7 @@ function printTable(rows) {
     r.pattern.toFixed(r.pattern < 1 ? 3 : 1),
     r.peer.toFixed(r.peer < 1 ? 3 : 1),
     `${r.ratio.toFixed(2)}x`,
+    `${r.medianRatio.toFixed(2)}x`,
     r.mbps.toFixed(1),
     Number.isNaN(r.bytes) ? '-' : r.bytes.toFixed(0),
     Number.isNaN(r.peerBytes) ? '-' : r.peerBytes.toFixed(0),
@@ -237,11 +251,58 @@ function shapes() {
   return list;
 }
 
+/** Each shape parsed in a process of its own (see the top of this file). */
+function parseShapesApart() {
+  return shapes().map((shape, i) => {
+    const args = [__filename, '--shape', String(i), ...(quick ? ['--quick'] : [])];
+    const child = spawnSync(process.execPath, args, { encoding: 'utf8', stdio: 'pipe' });
+    if (child.status !== 0) throw new Error(`${shape.label}: ${child.stderr || child.stdout}`);
+    // JSON writes NaN (too few samples to weigh) as null.
+    return JSON.parse(child.stdout, (_, value) => (value === null ? NaN : value));
+  });
+}
+
+/** Heap bytes per sample that `keep()` leaves behind after a full collection. */
+function heapPerSample(keep, count) {
+  gc();
+  gc();
+  const before = process.memoryUsage().heapUsed;
+  let kept = keep();
+  gc();
+  gc();
+  const after = process.memoryUsage().heapUsed;
+  if (kept === undefined) return NaN;
+  kept = undefined;
+  return (after - before) / count;
+}
+
+function pageMemory() {
+  const text = generateLabelHeavy({ samples: 100_000, labels: 6, timestamps: false }).body;
+  const count = 100_000;
+  const here = heapPerSample(() => buildMetricsIndex(parsePrometheusMetrics(decoded(text))), count);
+  // The worker's side is dropped before the page's heap is read: only the copy stays.
+  const data = structuredClone(buildMetricsIndex(parsePrometheusMetrics(decoded(text))).toData());
+  const handedOver = heapPerSample(() => MetricsIndex.fromData(structuredClone(data)), count);
+  console.log(`\nWhat the page's thread keeps at ${count / 1000}k samples with 6 labels`);
+  console.log(`  samples and index, parsed there     ${here.toFixed(0).padStart(5)} B/sample`);
+  console.log(
+    `  index handed over from a worker     ${handedOver.toFixed(0).padStart(5)} B/sample`,
+  );
+}
+
 function main() {
+  const shape = process.argv.indexOf('--shape');
+  if (shape >= 0) {
+    process.stdout.write(JSON.stringify(parseShape(shapes()[Number(process.argv[shape + 1])])));
+    return;
+  }
   console.log(`Node ${process.version}; ${quick ? 'quick run' : 'full run'}; best of ${RUNS} runs`);
-  console.log('peer: parse-prometheus-text-format; ratio: peer ms / ours ms\n');
-  const rows = shapes().map(parseShape);
+  console.log(
+    'peer: parse-prometheus-text-format; ratio: peer ms / ours ms (best runs); median ratio: of the runs\n',
+  );
+  const rows = parseShapesApart();
   printTable(rows);
+  pageMemory();
 
   const samples = parsePrometheusMetrics(decoded(generateExposition(100_000).body));
   const keystroke = keystrokes(samples);
