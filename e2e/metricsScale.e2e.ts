@@ -44,6 +44,8 @@ declare global {
     loadSeen?: Promise<LoadSeen>;
     keystrokeSeen?: Promise<KeystrokeSeen>;
     keyDownAt?: number;
+    /** When the page stopped each worker (Date.now()). */
+    workersStopped?: number[];
     /** The element that holds the count line's text. */
     findCountLine?: () => HTMLElement | undefined;
   }
@@ -339,4 +341,55 @@ test('100,000 label-heavy samples on a 4x slower CPU: no task of the app over 10
   });
   expect(keystrokes).toHaveLength(20);
   expect(updated, `keystroke to count line, ${keySummary}`).toBeLessThanOrEqual(KEYSTROKE_LIMIT_MS);
+});
+
+test('leaving the screen while a large exposition is indexed stops its worker at once', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const started: string[] = [];
+  page.on('worker', (worker) => {
+    if (worker.url().includes('indexingWorker')) started.push(worker.url());
+  });
+  // When the page stops each worker, by the runner's clock.
+  await page.addInitScript(() => {
+    const terminate = Worker.prototype.terminate;
+    window.workersStopped = [];
+    Worker.prototype.terminate = function (this: Worker) {
+      window.workersStopped!.push(Date.now());
+      terminate.call(this);
+    };
+  });
+  await openFresh(page);
+  await connect(page, SIM_URL, ADMIN_TOKEN);
+  await expect(page.getByText('Connected to 127.0.0.1')).toBeVisible();
+  await simPost('config', { metricsSamples: SAMPLES, metricsLabels: 6 });
+  const progressShown = page.locator('[role="progressbar"][aria-valuenow]');
+  const stopped = () => page.evaluate(() => window.workersStopped!);
+
+  // A whole load first: how long the worker takes from its first progress to the list.
+  await page.getByRole('button', { name: 'Metrics' }).click();
+  await expect(progressShown).toBeVisible({ timeout: 30_000 });
+  const workFrom = Date.now();
+  await expect(countLine(page)).toHaveText(showing(SAMPLES, SAMPLES), { timeout: 60_000 });
+  const whole = Date.now() - workFrom;
+  expect(await stopped()).toHaveLength(1);
+
+  // The same load, left at its first progress: the worker is stopped before it is done.
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(progressShown).toBeVisible({ timeout: 30_000 });
+  const leftAt = Date.now();
+  await page.getByRole('button', { name: 'AI chat' }).click();
+  await expect.poll(async () => (await stopped()).length, { timeout: 10_000 }).toBe(2);
+  const stoppedAfter = (await stopped())[1] - leftAt;
+  const summary = `the whole work ${ms(whole)}, its worker stopped ${ms(stoppedAfter)} after leaving`;
+  console.log(`100k samples, 6 labels: ${summary}`);
+  test.info().annotations.push({ type: 'leaving during the work', description: summary });
+  expect(started).toHaveLength(2);
+  expect(stoppedAfter, summary).toBeLessThan(whole / 2);
+
+  // Back on the screen, a load of its own.
+  await page.getByRole('button', { name: 'Metrics' }).click();
+  await expect(countLine(page)).toHaveText(showing(SAMPLES, SAMPLES), { timeout: 60_000 });
+  expect(started).toHaveLength(3);
 });
