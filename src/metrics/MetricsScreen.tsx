@@ -16,7 +16,7 @@ import { useAppColors } from '../ui/useAppColors';
 import { useLatestLoad } from '../ui/useLatestLoad';
 import { errorText } from '../api/errors';
 import { Observable } from '../lib/observable';
-import { startMetricsWorker } from '../platform/metricsWorker';
+import { startMetricsWorker } from './indexingWorkerStart';
 import { indexExposition } from './indexing';
 import type { MetricSample } from './metricSample';
 import { MetricsApi } from './metricsApi';
