@@ -6,11 +6,14 @@
 //    timestamps, some label values escaped) and on the real expositions of
 //    src/metrics/fixtures. Each body is parsed in a Node process of its own, as the web app
 //    parses each exposition in a worker of its own, and so that one body's heap does not
-//    weigh on the next. There, each parser runs once to warm up, then 7 times (3 with --quick)
-//    in turn, each time right after a full garbage collection; a parser's time is its best run,
-//    and the ratio is the library's best time over ours; the median ratio is the median over
-//    the runs of the library's time over ours in the same run. Tiny bodies are parsed several
-//    times per run.
+//    weigh on the next. There the parsers take turns in rounds (6, or 2 with --quick): in each
+//    round, each parser runs once unmeasured and then 2 times measured, each time right after a
+//    full garbage collection. They take turns by round rather than by run because a parser is
+//    slowed by the heap the one before it left (ours ran 10-15% slower on the label-heavy
+//    bodies right after the library than right after itself). A parser's time is its best run;
+//    the ratio is the library's best time over ours; the median ratio is the median over the
+//    rounds of the library's best time over ours in the same round (the machine's speed drifts
+//    from round to round). Tiny bodies are parsed several times per run.
 // 2. Memory: the heap a parse leaves behind, per sample, measured after a full collection with
 //    the samples kept and the body text dropped, so that a body still held by the samples
 //    counts too. Then, at 100k samples with 6 labels, what the page's thread keeps: the samples
@@ -32,7 +35,8 @@ const plain = require('../../src/metrics/metricFilters.ts');
 const { generateExposition, generateLabelHeavy } = require('../../sim/generateExposition.ts');
 
 const quick = process.argv.includes('--quick');
-const RUNS = quick ? 3 : 7;
+const ROUNDS = quick ? 2 : 6;
+const RUNS_PER_ROUND = 2;
 const PARSE_GOAL = 3;
 const KEYSTROKE_GOAL_MS = 8;
 
@@ -59,18 +63,22 @@ const PARSERS = [
 ];
 
 /**
- * Each parser's time (ms) in each of RUNS runs, the parsers in turn within a run, each run
+ * Each parser's best time (ms) in each of ROUNDS rounds (see the top of this file); a run is
  * `repeat` parses after a full gc.
  */
-function runTimes(body, repeat) {
+function roundTimes(body, repeat) {
   const times = PARSERS.map(() => []);
-  for (const [, parse] of PARSERS) parse(body); // warm up
-  for (let r = 0; r < RUNS; r++) {
+  for (let r = 0; r < ROUNDS; r++) {
     PARSERS.forEach(([, parse], i) => {
-      gc();
-      const start = now();
-      for (let k = 0; k < repeat; k++) parse(body);
-      times[i].push((now() - start) / repeat);
+      parse(body);
+      let best = Infinity;
+      for (let k = 0; k < RUNS_PER_ROUND; k++) {
+        gc();
+        const start = now();
+        for (let j = 0; j < repeat; j++) parse(body);
+        best = Math.min(best, (now() - start) / repeat);
+      }
+      times[i].push(best);
     });
   }
   return times;
@@ -99,7 +107,7 @@ function parseShape({ label, make, repeat }) {
   const { text, samples } = make();
   const body = decoded(text);
   const count = checkAgreement(label, body, samples);
-  const times = runTimes(body, repeat);
+  const times = roundTimes(body, repeat);
   const [ours, pattern, peer] = times.map((t) => Math.min(...t));
   const mb = Buffer.byteLength(body, 'utf8') / 1e6;
   return {
@@ -110,7 +118,6 @@ function parseShape({ label, make, repeat }) {
     pattern,
     peer,
     ratio: peer / ours,
-    // The machine's speed drifts from run to run; within a run the two parsers ran side by side.
     medianRatio: median(times[2].map((t, r) => t / times[0][r])),
     mbps: mb / (ours / 1000),
     // Too few samples for the heap to tell their size apart from its own noise.
@@ -296,9 +303,12 @@ function main() {
     process.stdout.write(JSON.stringify(parseShape(shapes()[Number(process.argv[shape + 1])])));
     return;
   }
-  console.log(`Node ${process.version}; ${quick ? 'quick run' : 'full run'}; best of ${RUNS} runs`);
   console.log(
-    'peer: parse-prometheus-text-format; ratio: peer ms / ours ms (best runs); median ratio: of the runs\n',
+    `Node ${process.version}; ${quick ? 'quick run' : 'full run'}; ` +
+      `${ROUNDS} rounds of ${RUNS_PER_ROUND} measured runs per parser`,
+  );
+  console.log(
+    'peer: parse-prometheus-text-format; ratio: peer ms / ours ms (best runs); median ratio: of the rounds\n',
   );
   const rows = parseShapesApart();
   printTable(rows);
