@@ -22,7 +22,7 @@ import type { MetricSample } from './metricSample';
 import { MetricsApi } from './metricsApi';
 import { buildMetricsIndex } from './metricsIndex';
 
-/** The samples of the last successful fetch, indexed for the filters. */
+/** What the screen shows before its first answer, and after a failed one: no samples. */
 const NOTHING_FETCHED = buildMetricsIndex([]);
 
 /** The metrics tab: the active API's Prometheus samples, filtered by metric name and labels. */
@@ -79,8 +79,8 @@ export function MetricsScreen() {
   }, [fail, fetchMetrics]);
 
   // The filters run on every change of either text and after every fetch, always over all
-  // samples of the last fetch.
-  // The positions of the samples that pass; a row's sample is made when the row is drawn.
+  // samples of the last fetch. They give the positions of the samples that pass; a row's
+  // sample is made when the row is drawn.
   const filtered = useMemo(
     () => fetched.passing(nameFilter, labelFilter),
     [fetched, nameFilter, labelFilter],
