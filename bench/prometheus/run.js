@@ -85,22 +85,21 @@ function roundTimes(body, repeat) {
 }
 
 /**
- * Heap bytes per sample that a parse of a fresh copy of `text` leaves behind once the body
- * itself is no longer referenced (a body kept alive by the samples is counted).
+ * Heap bytes per sample that `keep()`'s result holds, measured after a full collection with
+ * only that result kept: whatever `keep` made on the way and dropped (a body text) does not
+ * count, unless the result still holds it.
  */
-function retainedPerSample(text, parse, count) {
+function heapPerSample(keep, count) {
   gc();
   gc();
   const before = process.memoryUsage().heapUsed;
-  let body = decoded(text);
-  let result = parse(body);
-  body = undefined;
+  let kept = keep();
   gc();
   gc();
   const after = process.memoryUsage().heapUsed;
-  const kept = result;
-  result = undefined;
-  return kept === undefined ? NaN : (after - before) / count;
+  if (kept === undefined) return NaN;
+  kept = undefined;
+  return (after - before) / count;
 }
 
 function parseShape({ label, make, repeat }) {
@@ -121,8 +120,8 @@ function parseShape({ label, make, repeat }) {
     medianRatio: median(times[2].map((t, r) => t / times[0][r])),
     mbps: mb / (ours / 1000),
     // Too few samples for the heap to tell their size apart from its own noise.
-    bytes: count < 1000 ? NaN : retainedPerSample(text, parsePrometheusMetrics, count),
-    peerBytes: count < 1000 ? NaN : retainedPerSample(text, parseWithLibrary, count),
+    bytes: count < 1000 ? NaN : heapPerSample(() => parsePrometheusMetrics(decoded(text)), count),
+    peerBytes: count < 1000 ? NaN : heapPerSample(() => parseWithLibrary(decoded(text)), count),
   };
 }
 
@@ -267,20 +266,6 @@ function parseShapesApart() {
     // JSON writes NaN (too few samples to weigh) as null.
     return JSON.parse(child.stdout, (_, value) => (value === null ? NaN : value));
   });
-}
-
-/** Heap bytes per sample that `keep()` leaves behind after a full collection. */
-function heapPerSample(keep, count) {
-  gc();
-  gc();
-  const before = process.memoryUsage().heapUsed;
-  let kept = keep();
-  gc();
-  gc();
-  const after = process.memoryUsage().heapUsed;
-  if (kept === undefined) return NaN;
-  kept = undefined;
-  return (after - before) / count;
 }
 
 function pageMemory() {
