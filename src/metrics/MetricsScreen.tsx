@@ -137,33 +137,17 @@ export function MetricsScreen() {
       <Text style={[styles.count, { color: colors.textMuted }]}>
         {`Showing ${filtered.length} of ${fetched.size} metrics`}
       </Text>
-      {filtered.length > 0 ? (
-        <VirtualizedList
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          data={filtered}
-          getItem={sampleOfRow}
-          getItemCount={countOfRows}
-          renderItem={renderSample}
-          keyExtractor={keyOfRow}
-          role="list"
-          accessibilityLabel="Metric samples"
-          // A list that scrolls can be reached, and scrolled, from the keyboard.
-          focusable
-          // Only the rows near the screen are rendered, however many samples there are.
-          initialNumToRender={12}
-          maxToRenderPerBatch={12}
-          windowSize={5}
-          updateCellsBatchingPeriod={30}
-          removeClippedSubviews={Platform.OS === 'android'}
-        />
-      ) : (
-        <View style={styles.empty}>
-          <Text style={{ color: colors.textMuted }}>
-            {loading ? 'Loading metrics...' : 'No metrics match the filters.'}
-          </Text>
-        </View>
-      )}
+      <SampleList
+        positions={filtered}
+        sampleOfRow={sampleOfRow}
+        emptyText={
+          filtered.length > 0
+            ? null
+            : loading
+              ? 'Loading metrics...'
+              : 'No metrics match the filters.'
+        }
+      />
     </View>
   );
 }
@@ -192,6 +176,50 @@ function LoadProgress({
     />
   );
 }
+
+/**
+ * The rows of the samples that pass, or a line in their place. A load's start and end change
+ * nothing here while rows are shown, so they do not draw the list again.
+ */
+const SampleList = memo(function SampleList({
+  positions,
+  sampleOfRow,
+  emptyText,
+}: {
+  positions: Int32Array;
+  sampleOfRow: (positions: Int32Array, row: number) => MetricSample;
+  emptyText: string | null;
+}) {
+  const colors = useAppColors();
+  if (emptyText !== null) {
+    return (
+      <View style={styles.empty}>
+        <Text style={{ color: colors.textMuted }}>{emptyText}</Text>
+      </View>
+    );
+  }
+  return (
+    <VirtualizedList
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      data={positions}
+      getItem={sampleOfRow}
+      getItemCount={countOfRows}
+      renderItem={renderSample}
+      keyExtractor={keyOfRow}
+      role="list"
+      accessibilityLabel="Metric samples"
+      // A list that scrolls can be reached, and scrolled, from the keyboard.
+      focusable
+      // Only the rows near the screen are rendered, however many samples there are.
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={5}
+      updateCellsBatchingPeriod={30}
+      removeClippedSubviews={Platform.OS === 'android'}
+    />
+  );
+});
 
 const renderSample: ListRenderItem<MetricSample> = ({ item }) => <SampleCard sample={item} />;
 

@@ -10,7 +10,8 @@ export interface LoadState<T> {
   readonly data: T;
   /** A load is running; the data of the previous one stays beside it. */
   readonly loading: boolean;
-  /** The text of the last load's failure; undefined while loading and after a success. */
+  /** The text of the last load's failure; undefined after a success, and while loading unless
+   * the hook keeps it until the next answer. */
   readonly error: string | undefined;
 }
 
@@ -35,24 +36,30 @@ export function useLatestLoad<T>(
     /** A failed load leaves the last answer on screen beside its error (a page that shows one
      * record keeps it through a failed refresh). */
     keepDataOnFailure?: boolean;
-    /** Changes are drawn as transitions: React renders them in slices that give way to input
-     * and drawing, rather than in the task that made them (the press that started the load, or
-     * the one that got its answer). For a screen whose answer can be a list of any length. */
+    /** An answer is drawn as a transition: React renders it in slices that give way to input
+     * and drawing, rather than in the task that got it. For a screen whose answer can be a list
+     * of any length. The start of a load is always drawn at once, so that what it disables is
+     * disabled before a second press can land. */
     inSlices?: boolean;
+    /** `loading` before the first load starts: for a screen that starts one as it opens. */
+    loadingAtFirst?: boolean;
+    /** The last failure's text stays while the next load runs, until its answer. */
+    keepErrorWhileLoading?: boolean;
   } = {},
 ): LatestLoad<T> {
   const keepData = options.keepDataOnFailure === true;
   const inSlices = options.inSlices === true;
+  const keepError = options.keepErrorWhileLoading === true;
   const isMounted = useMounted();
-  // The first value given; later ones are not looked at.
+  // The first values given; later ones are not looked at.
   const [nothing] = useState(() => empty);
   const [loads] = useState(() => new LatestStarted());
-  const [state, setStateNow] = useState<LoadState<T>>({
+  const [state, setStateNow] = useState<LoadState<T>>(() => ({
     data: empty,
-    loading: false,
+    loading: options.loadingAtFirst === true,
     error: undefined,
-  });
-  const setState = useCallback(
+  }));
+  const setAnswer = useCallback(
     (next: LoadState<T> | ((current: LoadState<T>) => LoadState<T>)) => {
       if (inSlices) startTransition(() => setStateNow(next));
       else setStateNow(next);
@@ -68,7 +75,11 @@ export function useLatestLoad<T>(
       if (!isMounted()) return;
       const isLatest = loads.start();
       const isCurrent = () => isMounted() && isLatest();
-      setState((current) => ({ ...current, loading: true, error: undefined }));
+      setStateNow((current) => ({
+        ...current,
+        loading: true,
+        error: keepError ? current.error : undefined,
+      }));
       let next: (current: LoadState<T>) => LoadState<T>;
       try {
         const data = await load(isCurrent);
@@ -77,17 +88,17 @@ export function useLatestLoad<T>(
         const error = errorText(failure);
         next = (current) => ({ data: keepData ? current.data : nothing, loading: false, error });
       }
-      if (isCurrent()) setState(next);
+      if (isCurrent()) setAnswer(next);
     },
-    [nothing, keepData, isMounted, loads, setState],
+    [nothing, keepData, keepError, isMounted, loads, setAnswer],
   );
 
   const fail = useCallback(
     (text: string) => {
       loads.cancel();
-      if (isMounted()) setState({ data: nothing, loading: false, error: text });
+      if (isMounted()) setAnswer({ data: nothing, loading: false, error: text });
     },
-    [nothing, isMounted, loads, setState],
+    [nothing, isMounted, loads, setAnswer],
   );
 
   return { ...state, run, fail };
