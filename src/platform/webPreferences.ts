@@ -1,5 +1,6 @@
 import { isSecretKey, type PreferencesStore } from './preferences';
 import { isSealed, UnreadableSecretError, type SecretCipher } from './secretCipher';
+import { serialByKey } from './serialByKey';
 
 /** The synchronous text storage of a browser (localStorage) or a stand-in for it. */
 export interface TextStorage {
@@ -17,16 +18,7 @@ export function createWebPreferences(storage: TextStorage, cipher: SecretCipher)
   // Sealing and opening wait on WebCrypto, so the reads and writes of one secret run one after
   // another, each to its end: a write started later is never overwritten by one started
   // earlier (a slower seal, or the re-sealing of a plain value read just before).
-  const queues = new Map<string, Promise<unknown>>();
-  function inOrder<T>(key: string, work: () => Promise<T>): Promise<T> {
-    const run = (queues.get(key) ?? Promise.resolve()).then(work, work);
-    const tail = run.catch(() => undefined);
-    queues.set(key, tail);
-    void tail.then(() => {
-      if (queues.get(key) === tail) queues.delete(key);
-    });
-    return run;
-  }
+  const inOrder = serialByKey();
 
   async function readSecret(key: string): Promise<string | null> {
     const value = storage.getItem(key);
