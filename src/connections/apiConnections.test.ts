@@ -145,6 +145,8 @@ describe('all', () => {
     const all = await ApiConnections.all();
     expect(all.get('api.example.com')?.token).toBe('old');
     expect(store.values.get(PrefKeys.connections)).toBe(list);
+    // The active token follows the saved one, so the pair in use is the pair in the list.
+    expect(store.values.get(PrefKeys.token)).toBe('old');
   });
 });
 
@@ -277,5 +279,91 @@ describe('saved secrets that cannot be opened', () => {
     expect((await ApiConnections.all()).get('a.example')?.token).toBe('ta');
     expect(store.values.get(PrefKeys.token)).toBe('ta');
     expect(await ApiConnections.takeLostNotice()).toBeUndefined();
+  });
+});
+
+describe('a change cut off at any write', () => {
+  /** Fails the n-th write (a set or a removal) and every write after it, as a secure store
+   * that breaks, or an app killed at that moment, would leave things. */
+  class FailingPreferences extends MemoryPreferences {
+    writes = 0;
+    failAt = Infinity;
+
+    private write() {
+      this.writes += 1;
+      if (this.writes >= this.failAt) throw new Error('The secure store failed');
+    }
+
+    override async setString(key: string, value: string) {
+      this.write();
+      await super.setString(key, value);
+    }
+
+    override async remove(key: string) {
+      this.write();
+      await super.remove(key);
+    }
+  }
+
+  const A = ['https://a.example', 'ta'];
+  const B = ['https://b.example', 'tb'];
+  const C = ['https://c.example', 'tc'];
+  const A2 = ['https://a.example', 'ta2'];
+
+  const saved = (...pairs: string[][]) =>
+    JSON.stringify(
+      Object.fromEntries(
+        pairs.map(([url, token]) => [ApiConnections.domainOf(url), { url, token }]),
+      ),
+    );
+
+  test.each<[string, string[][], () => Promise<unknown>, string[] | null]>([
+    ['switching to another API', [A, B], () => ApiConnections.switchTo('b.example'), B],
+    ['saving a new API', [A, B], () => ApiConnections.save(...(C as [string, string])), C],
+    [
+      'saving a new token for the active API',
+      [A, B],
+      () => ApiConnections.save('https://a.example', 'ta2'),
+      A2,
+    ],
+    ['removing the active API', [A, B], () => ApiConnections.remove('a.example'), B],
+    ['removing the last API', [A], () => ApiConnections.remove('a.example'), null],
+  ])(
+    '%s leaves the old pair, the new pair or none, and a read agrees with the list',
+    async (_name, list, change, next) => {
+      for (let failAt = 1; ; failAt++) {
+        const failing = new FailingPreferences({
+          api_connections: saved(...list),
+          api_url: A[0],
+          api_token: A[1],
+          api_active: 'a.example',
+        });
+        registerSeam('preferences', failing);
+        failing.failAt = failAt;
+        const outcome = await change().then(
+          () => 'done',
+          () => 'failed',
+        );
+        const url = failing.values.get(PrefKeys.url);
+        const pair = url === undefined ? null : [url, failing.values.get(PrefKeys.token)];
+        expect([null, A, next]).toContainEqual(pair);
+        if (outcome === 'done') expect(pair).toEqual(next);
+
+        failing.failAt = Infinity;
+        const all = await ApiConnections.all();
+        const active = failing.values.get(PrefKeys.url);
+        if (active !== undefined) {
+          const entry = all.get(ApiConnections.domainOf(active));
+          expect([active, failing.values.get(PrefKeys.token)]).toEqual([entry?.url, entry?.token]);
+        }
+        if (outcome === 'done') break;
+      }
+    },
+  );
+
+  test('a pair an older build left mixed is set back to the token saved for its URL', async () => {
+    useStore({ api_connections: saved(A, B), api_url: B[0], api_token: A[1] });
+    await ApiConnections.all();
+    expect(store.values.get(PrefKeys.token)).toBe('tb');
   });
 });

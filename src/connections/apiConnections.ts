@@ -97,8 +97,8 @@ export class ApiConnections {
 
   /** The saved connections in ascending domain order. Also repairs the store: the active
    * connection is always in the list, an older single-connection store gains its list, and a
-   * URL saved without a scheme is read, and kept, as https; an active token that was lost is
-   * taken back from the list. */
+   * URL saved without a scheme is read, and kept, as https; an active token that was lost, or
+   * that is not the one saved for the active domain, is set back to the saved one. */
   static async all(): Promise<ConnectionMap> {
     const store = preferences();
     const found: ConnectionMap = new Map();
@@ -129,9 +129,11 @@ export class ApiConnections {
         found.set(domain, new ApiConnection(url, storedToken ?? ''));
         changed = true;
         addedActive = domain;
-      } else if (storedToken === null && listed.token !== '') {
-        // The active token was lost (it is always written with the URL): the list still has it.
-        await store.setString(PrefKeys.token, listed.token);
+      } else if ((storedToken ?? '') !== listed.token) {
+        // The active token is always the one saved for its domain: one that differs was lost,
+        // or left by a switch that an older build broke off between its writes.
+        if (listed.token === '') await store.remove(PrefKeys.token);
+        else await store.setString(PrefKeys.token, listed.token);
       }
     }
     if (changed) await write(store, found);
@@ -217,7 +219,12 @@ async function activate(store: PreferencesStore, connection: ApiConnection): Pro
   if (current !== '' && ApiConnections.domainOf(current) !== domain) {
     await store.remove(PrefKeys.adapter);
   }
-  await store.setString(PrefKeys.url, connection.url);
+  // Whatever write fails or is cut off, the store is left with the old pair, the new pair or
+  // no active connection, never one API's URL with another's token: the active URL goes first
+  // (without it nothing is active), and the new URL comes last, after its token.
+  await store.remove(PrefKeys.url);
+  await store.remove(PrefKeys.token);
   await store.setString(PrefKeys.token, connection.token);
+  await store.setString(PrefKeys.url, connection.url);
   await store.setString(PrefKeys.active, domain);
 }

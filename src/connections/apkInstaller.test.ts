@@ -1,4 +1,7 @@
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -14,7 +17,7 @@ import { errorText } from '../api/errors';
 import { registerSeam } from '../platform/registry';
 import { FakeFiles } from '../test/fakeFiles';
 import { NodeFiles } from '../test/nodeFiles';
-import { APK_MIME_TYPE, downloadAndInstallApk } from './apkInstaller';
+import { APK_MIME_TYPE, downloadAndInstallApk, packageDigest } from './apkInstaller';
 
 const FILE = `ziro-chat-v${PUBLISHED_VERSION}.apk`;
 
@@ -34,11 +37,13 @@ afterEach(() => rm(files.directory, { recursive: true, force: true }));
 
 function install(scenario: UpdateScenario, sha256: string | null = PACKAGE_SHA256) {
   const fractions: number[] = [];
-  const done = downloadAndInstallApk(PUBLISHED_VERSION, (f) => fractions.push(f), {
-    frontEnd: updateFrontEnd(sim.url, scenario),
-    sha256,
-  });
-  return { done, fractions };
+  const checked: number[] = [];
+  const done = downloadAndInstallApk(
+    PUBLISHED_VERSION,
+    (f, stage) => (stage === 'download' ? fractions : checked).push(f),
+    { frontEnd: updateFrontEnd(sim.url, scenario), sha256 },
+  );
+  return { done, fractions, checked };
 }
 
 async function failureOf(done: Promise<void>): Promise<string> {
@@ -52,12 +57,15 @@ async function failureOf(done: Promise<void>): Promise<string> {
 
 test('downloads over an older copy with rising fractions up to 1, then hands it over', async () => {
   await writeFile(join(files.directory, FILE), 'an older download');
-  const { done, fractions } = install('published');
+  const { done, fractions, checked } = install('published');
   await done;
 
   expect(fractions.length).toBeGreaterThan(1);
   expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
   expect(fractions.at(-1)).toBe(1);
+  // Then the check, from 0 to the whole file.
+  expect(checked[0]).toBe(0);
+  expect(checked.at(-1)).toBe(1);
   expect(files.installed).toHaveLength(1);
   expect(files.installed[0].name).toBe(FILE);
   expect(files.installed[0].mimeType).toBe(APK_MIME_TYPE);
@@ -80,7 +88,10 @@ test.each<[string, UpdateScenario, string | RegExp]>([
   [
     'a package cut before its length',
     'cut',
-    new RegExp(`^Exception: APK download incomplete: received \\d+ of ${PACKAGE.length} bytes$`),
+    // With what cut it (under Jest the network error comes from another realm, named so).
+    new RegExp(
+      `^Exception: APK download incomplete: received \\d+ of ${PACKAGE.length} bytes \\((TypeError: )?terminated\\)$`,
+    ),
   ],
   [
     'a package that is not the published one',
@@ -131,4 +142,99 @@ describe('a download that ends without an error but not at its announced length'
     expect(fake.opened).toEqual([]);
     expect(fake.files.size).toBe(0);
   });
+});
+
+describe('a download that stops receiving', () => {
+  const STALL_MS = 1000;
+  let server: Server;
+  let front = '';
+  /** What the package path does: the pieces it sends, the wait between them, and whether it
+   * then holds the connection open without a byte more. */
+  let plan: { pieces: number; everyMs: number; holdAfter: boolean; headers: boolean };
+  let closed: Promise<void>;
+
+  beforeAll(async () => {
+    server = createServer((_req, res) => {
+      closed = new Promise((resolve) => res.on('close', () => resolve()));
+      if (!plan.headers) return;
+      const piece = PACKAGE.length / 8;
+      res.writeHead(200, { 'Content-Length': String(PACKAGE.length) });
+      res.flushHeaders();
+      let sent = 0;
+      const next = () => {
+        if (res.destroyed) return;
+        res.write(PACKAGE.subarray(sent * piece, (sent + 1) * piece));
+        sent += 1;
+        if (sent === plan.pieces && plan.holdAfter) return;
+        if (sent === 8) res.end();
+        else setTimeout(next, plan.everyMs);
+      };
+      setTimeout(next, plan.everyMs);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    front = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    server.closeAllConnections();
+    return new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  const installFrom = () =>
+    downloadAndInstallApk(
+      PUBLISHED_VERSION,
+      () => undefined,
+      { frontEnd: front, sha256: PACKAGE_SHA256 },
+      { stallMs: STALL_MS },
+    );
+
+  test.each([
+    ['before its answer', { pieces: 0, everyMs: 0, holdAfter: true, headers: false }],
+    ['half-way', { pieces: 3, everyMs: 10, holdAfter: true, headers: true }],
+  ])('%s fails naming the wait, stops the transfer and leaves no file', async (_name, how) => {
+    plan = how;
+    expect(await failureOf(installFrom())).toBe(
+      'Exception: APK download stalled: nothing received for 1 second',
+    );
+    await closed;
+    expect(files.installed).toEqual([]);
+    expect(await readdir(files.directory)).toEqual([]);
+  });
+
+  test('a slow download that keeps receiving is not cut', async () => {
+    // Eight pieces a quarter of the limit apart: longer in all than the limit.
+    plan = { pieces: 8, everyMs: STALL_MS / 4, holdAfter: false, headers: true };
+    await installFrom();
+    expect(files.installed.map((entry) => entry.name)).toEqual([FILE]);
+  });
+});
+
+test('a large package is hashed without holding the event loop more than 50 ms at a time', async () => {
+  const name = 'large.apk';
+  const bytes = randomBytes(50 * 1024 * 1024);
+  await writeFile(join(files.directory, name), bytes);
+  const expected = createHash('sha256').update(bytes).digest('hex');
+
+  // A ticker that runs whenever the event loop gets a turn; the gap it closes after the hash
+  // ends counts too.
+  let largestGap = 0;
+  let last = performance.now();
+  let ticking = true;
+  let stopped: () => void = () => undefined;
+  const ended = new Promise<void>((resolve) => (stopped = resolve));
+  const tick = () => {
+    const now = performance.now();
+    largestGap = Math.max(largestGap, now - last);
+    last = now;
+    if (ticking) setImmediate(tick);
+    else stopped();
+  };
+  setImmediate(tick);
+  const fractions: number[] = [];
+  const digest = await packageDigest(files, name, (f) => fractions.push(f));
+  ticking = false;
+  await ended;
+
+  expect(digest).toBe(expected);
+  expect(fractions.at(-1)).toBe(1);
+  expect(largestGap).toBeLessThan(50);
 });

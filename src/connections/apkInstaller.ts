@@ -2,17 +2,34 @@ import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex } from '@noble/hashes/utils';
 
 import { AppException } from '../api/errors';
+import { runInSlices, type SlicedWork } from '../lib/slices';
 import { temporaryFiles, type DownloadResult, type TemporaryFiles } from '../platform/files';
 import { isSuccess } from '../platform/http';
 import { apkDownloadUri, apkFileName } from './update';
 
 export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
 
+/** How long a download may go without receiving a byte (the answer's headers included) before
+ * it is given up: long enough for a slow mobile network to recover, short enough that a dead
+ * connection does not hold the upgrade for good. */
+export const DOWNLOAD_STALL_MS = 30_000;
+
 export interface ApkSource {
   /** The web front end's address. */
   frontEnd: string;
   /** The package's published SHA-256 (lower-case hex); null when the manifest gives none. */
   sha256: string | null;
+}
+
+/** What the install is doing: receiving the package, then checking it against its digest. */
+export type InstallStage = 'download' | 'check';
+
+/** How far the stage is, 0 to 1. A download without an announced length reports nothing. */
+export type InstallProgress = (fraction: number, stage: InstallStage) => void;
+
+export interface InstallOptions {
+  /** See DOWNLOAD_STALL_MS. */
+  readonly stallMs?: number;
 }
 
 /**
@@ -23,14 +40,22 @@ export interface ApkSource {
  */
 export async function downloadAndInstallApk(
   version: string,
-  onProgress: (fraction: number) => void,
+  onProgress: InstallProgress,
   source: ApkSource,
+  { stallMs = DOWNLOAD_STALL_MS }: InstallOptions = {},
 ): Promise<void> {
   const files = temporaryFiles();
   const name = apkFileName(version);
   try {
-    await download(files, apkDownloadUri(source.frontEnd, version), name, onProgress);
-    if (source.sha256 !== null) await checkDigest(files, name, source.sha256);
+    const url = apkDownloadUri(source.frontEnd, version);
+    await download(files, url, name, (fraction) => onProgress(fraction, 'download'), stallMs);
+    if (source.sha256 !== null) {
+      onProgress(0, 'check');
+      const digest = await packageDigest(files, name, (fraction) => onProgress(fraction, 'check'));
+      if (digest !== source.sha256) {
+        throw new AppException('APK checksum mismatch: the download is not the published package');
+      }
+    }
     const result = await files.open(name, APK_MIME_TYPE);
     if (!result.opened) throw new AppException(result.message);
   } catch (error) {
@@ -39,24 +64,54 @@ export async function downloadAndInstallApk(
   }
 }
 
+/** The text of a failure without the "Exception: " an app error adds when it is shown. */
+function causeOf(error: unknown): string {
+  if (error instanceof AppException) return error.detail;
+  return error instanceof Error ? error.message : String(error);
+}
+
+function seconds(ms: number): string {
+  const value = ms / 1000;
+  return value === 1 ? '1 second' : `${value} seconds`;
+}
+
 async function download(
   files: TemporaryFiles,
   url: string,
   name: string,
   onProgress: (fraction: number) => void,
+  stallMs: number,
 ): Promise<void> {
   // The last length the download reported, for a download that breaks off.
   const seen: { length: number | null } = { length: null };
+  const stall = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waitForBytes = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => stall.abort(), stallMs);
+  };
   let result: DownloadResult;
+  waitForBytes();
   try {
-    result = await files.download(url, name, (written, length) => {
-      seen.length = length;
-      if (length !== null && length > 0) onProgress(Math.min(1, written / length));
-    });
+    result = await files.download(
+      url,
+      name,
+      (written, length) => {
+        waitForBytes();
+        seen.length = length;
+        if (length !== null && length > 0) onProgress(Math.min(1, written / length));
+      },
+      stall.signal,
+    );
   } catch (error) {
-    // A connection cut before the announced length is read as what it is.
-    if (seen.length !== null) await checkLength(files, name, seen.length);
+    if (stall.signal.aborted) {
+      throw new AppException(`APK download stalled: nothing received for ${seconds(stallMs)}`);
+    }
+    // A connection cut before the announced length is read as what it is, with what cut it.
+    if (seen.length !== null) await checkLength(files, name, seen.length, causeOf(error));
     throw error;
+  } finally {
+    clearTimeout(timer);
   }
   if (!isSuccess(result.status)) {
     throw new AppException(`APK download failed with status code ${result.status}`);
@@ -64,22 +119,65 @@ async function download(
   if (result.announcedLength !== null) await checkLength(files, name, result.announcedLength);
 }
 
-async function checkLength(files: TemporaryFiles, name: string, announced: number) {
+async function checkLength(files: TemporaryFiles, name: string, announced: number, cause = '') {
   const received = (await files.size(name)) ?? 0;
+  const because = cause === '' ? '' : ` (${cause})`;
   if (received < announced) {
-    throw new AppException(`APK download incomplete: received ${received} of ${announced} bytes`);
+    throw new AppException(
+      `APK download incomplete: received ${received} of ${announced} bytes${because}`,
+    );
   }
   if (received > announced) {
     throw new AppException(
-      `APK download larger than announced: received ${received} of ${announced} bytes`,
+      `APK download larger than announced: received ${received} of ${announced} bytes${because}`,
     );
   }
 }
 
-async function checkDigest(files: TemporaryFiles, name: string, expected: string) {
-  const hash = sha256.create();
-  for await (const piece of files.read(name)) hash.update(piece);
-  if (bytesToHex(hash.digest()) !== expected) {
-    throw new AppException('APK checksum mismatch: the download is not the published package');
+/** Bytes hashed between two looks at the clock. */
+const HASH_STEP = 16 * 1024;
+
+type Hash = ReturnType<typeof sha256.create>;
+
+function* hashInSteps(hash: Hash, piece: Uint8Array): SlicedWork<void> {
+  for (let at = 0; at < piece.length; at += HASH_STEP) {
+    hash.update(piece.subarray(at, at + HASH_STEP));
+    yield at / piece.length;
   }
+}
+
+/** Milliseconds of hashing between two turns of the event loop, about half a frame. */
+const DIGEST_SLICE_MS = 8;
+
+const clock = () => performance.now();
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The SHA-256 of a temporary file (lower-case hex), worked out in slices that give the event
+ * loop its turns: a package of tens of megabytes hashed in one go would hold the screen for
+ * seconds on a phone. `onProgress` is told the fraction of the file hashed.
+ */
+export async function packageDigest(
+  files: TemporaryFiles,
+  name: string,
+  onProgress?: (fraction: number) => void,
+  sliceMs = DIGEST_SLICE_MS,
+): Promise<string> {
+  const size = (await files.size(name)) ?? 0;
+  const hash = sha256.create();
+  let hashed = 0;
+  let lastTurn = clock();
+  const turn = async () => {
+    await nextTurn();
+    lastTurn = clock();
+  };
+  for await (const piece of files.read(name)) {
+    // The file module's reads wait on nothing, so the pieces would follow each other within
+    // one turn of the event loop: the turns are given across pieces too.
+    if (clock() - lastTurn >= sliceMs) await turn();
+    await runInSlices(hashInSteps(hash, piece), { sliceMs, pause: turn });
+    hashed += piece.length;
+    if (size > 0) onProgress?.(Math.min(1, hashed / size));
+  }
+  return bytesToHex(hash.digest());
 }

@@ -129,12 +129,22 @@ describe('indexing an exposition in a worker', () => {
     expect(readOut(index)).toEqual(readOut(runAtOnce(indexOf(encode(body)))));
   });
 
-  test('reports a worker that breaks down while working', async () => {
-    const { port, seen } = fakeWorker();
-    const load = indexExposition(encode(body), () => port, {
-      onProgress: () => port.onerror?.({ preventDefault: () => undefined } as ErrorEvent),
-    });
-    await expect(load).rejects.toThrow('The metrics could not be read.');
-    expect(seen.terminated).toBe(true);
-  });
+  test.each([
+    [
+      'Uncaught RangeError: Invalid array length',
+      'The metrics could not be read: Uncaught RangeError: Invalid array length',
+    ],
+    ['', 'The metrics could not be read.'],
+  ])(
+    'reports a worker that breaks down while working, with its message %j',
+    async (message, text) => {
+      const { port, seen } = fakeWorker();
+      const load = indexExposition(encode(body), () => port, {
+        onProgress: () =>
+          port.onerror?.({ message, preventDefault: () => undefined } as ErrorEvent),
+      });
+      await expect(load).rejects.toThrow(new Error(text));
+      expect(seen.terminated).toBe(true);
+    },
+  );
 });

@@ -121,8 +121,11 @@ function indexInWorker(
     };
     worker.onerror = (event) => {
       end();
-      if (ready) reject(new Error('The metrics could not be read.'));
-      else resolve(undefined);
+      // The worker's own words say what broke (out of memory, a fault in the parser).
+      const cause = typeof event.message === 'string' ? event.message.trim() : '';
+      if (ready) {
+        reject(new Error(`The metrics could not be read${cause === '' ? '.' : `: ${cause}`}`));
+      } else resolve(undefined);
       // Reported here; the page need not report it again.
       event.preventDefault();
     };

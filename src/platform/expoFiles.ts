@@ -27,11 +27,12 @@ export const expoFiles: TemporaryFiles = {
     if (!cache.exists) cache.create({ intermediates: true });
   },
 
-  async download(url, name, onProgress) {
+  async download(url, name, onProgress, signal) {
     let announced: number | null | undefined;
     try {
       await File.downloadFileAsync(url, cached(name), {
         idempotent: true,
+        signal,
         onProgress: ({ bytesWritten, totalBytes }) => {
           // The first report carries the server's length (-1 without one). The module adds a
           // last report of its own giving the file's size as the total, which would pass a

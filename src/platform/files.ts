@@ -22,9 +22,15 @@ export interface TemporaryFiles {
   /**
    * Downloads `url` (a GET without extra headers) into the temporary file `name`, replacing it.
    * An answer outside 200..299 resolves with its status and keeps no file. A failure midway may
-   * leave a partial file: the caller deletes it.
+   * leave a partial file: the caller deletes it. Once `signal` is aborted the download stops
+   * and rejects.
    */
-  download(url: string, name: string, onProgress: DownloadProgress): Promise<DownloadResult>;
+  download(
+    url: string,
+    name: string,
+    onProgress: DownloadProgress,
+    signal?: AbortSignal,
+  ): Promise<DownloadResult>;
   /** The temporary file's size in bytes; null when there is none. */
   size(name: string): Promise<number | null>;
   /** The temporary file's bytes in order, a piece at a time. */

@@ -59,3 +59,15 @@ test('any other failure of the secure store reaches the caller and keeps the val
   expect(mockSecure.get('api_token')).toBe('kept');
   expect(store.takeLostSecrets()).toEqual([]);
 });
+
+test('a token written while a plain one is being moved is the one kept', async () => {
+  mockPlain.set('api_token', 'old');
+  const store = createNativePreferences();
+  const [read] = await Promise.all([
+    store.getString('api_token'),
+    store.setString('api_token', 'new'),
+  ]);
+  expect(read).toBe('old');
+  expect(await store.getString('api_token')).toBe('new');
+  expect(mockPlain.has('api_token')).toBe(false);
+});

@@ -1,3 +1,4 @@
+import type { PreferencesStore } from './preferences';
 import {
   createSecretlessPreferences,
   createWebPreferences,
@@ -114,4 +115,72 @@ test('a page that cannot seal keeps plain keys, reads secrets as absent and refu
   expect(storage.getItem('api_connections')).toBeNull();
   await store.remove('api_token');
   expect(storage.getItem('api_token')).toBeNull();
+});
+
+describe('the reads and writes of one secret run in order', () => {
+  /** Seals in the clear after a turn of its own, and holds the sealing of the values it is
+   * told to until they are let go. */
+  class HeldCipher extends SecretCipher {
+    readonly held = new Map<string, () => void>();
+    constructor(private readonly holding: string[]) {
+      super(() => Promise.reject(new Error('no key is used')));
+    }
+    override async seal(plain: string) {
+      if (this.holding.includes(plain)) {
+        await new Promise<void>((resolve) => this.held.set(plain, resolve));
+      }
+      return SEALED_PREFIX + plain;
+    }
+    override async open(value: string) {
+      return value.slice(SEALED_PREFIX.length);
+    }
+  }
+
+  const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  test.each<[string, string, (store: PreferencesStore) => Promise<unknown>[], string | null]>([
+    [
+      'a plain value re-sealed on its first read, while a new one is written',
+      'old-plain',
+      (store) => [store.getString('api_token'), store.setString('api_token', 'new')],
+      'new',
+    ],
+    [
+      'two writes, the first sealing slower',
+      'first',
+      (store) => [store.setString('api_token', 'first'), store.setString('api_token', 'second')],
+      'second',
+    ],
+    [
+      'a removal after a write that is still sealing',
+      'first',
+      (store) => [store.setString('api_token', 'first'), store.remove('api_token')],
+      null,
+    ],
+  ])('%s: the one started last wins', async (_name, slow, start, final) => {
+    const storage = new MapStorage();
+    storage.setItem('api_token', 'old-plain');
+    const cipher = new HeldCipher([slow]);
+    const store = createWebPreferences(storage, cipher);
+    const running = start(store);
+    // Whatever is not held meanwhile runs to its end.
+    await turn();
+    cipher.held.get(slow)?.();
+    await Promise.all(running);
+    expect(await store.getString('api_token')).toBe(final);
+  });
+
+  test('a failed write does not stop the ones after it', async () => {
+    const storage = new MapStorage();
+    const cipher = new HeldCipher([]);
+    jest
+      .spyOn(cipher, 'seal')
+      .mockRejectedValueOnce(new Error('The key store could not be opened'));
+    const store = createWebPreferences(storage, cipher);
+    const first = store.setString('api_token', 'a');
+    const second = store.setString('api_token', 'b');
+    await expect(first).rejects.toThrow('The key store could not be opened');
+    await second;
+    expect(await store.getString('api_token')).toBe('b');
+  });
 });

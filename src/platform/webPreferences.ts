@@ -1,5 +1,6 @@
 import { isSecretKey, type PreferencesStore } from './preferences';
 import { isSealed, UnreadableSecretError, type SecretCipher } from './secretCipher';
+import { serialByKey } from './serialByKey';
 
 /** The synchronous text storage of a browser (localStorage) or a stand-in for it. */
 export interface TextStorage {
@@ -14,29 +15,42 @@ export interface TextStorage {
  * absent: it is dropped and reported once. */
 export function createWebPreferences(storage: TextStorage, cipher: SecretCipher): PreferencesStore {
   const lost: string[] = [];
+  // Sealing and opening wait on WebCrypto, so the reads and writes of one secret run one after
+  // another, each to its end: a write started later is never overwritten by one started
+  // earlier (a slower seal, or the re-sealing of a plain value read just before).
+  const inOrder = serialByKey();
+
+  async function readSecret(key: string): Promise<string | null> {
+    const value = storage.getItem(key);
+    if (value === null) return null;
+    if (!isSealed(value)) {
+      const sealed = await cipher.seal(value);
+      // Unless another page of the app replaced it meanwhile.
+      if (storage.getItem(key) === value) storage.setItem(key, sealed);
+      return value;
+    }
+    try {
+      return await cipher.open(value);
+    } catch (error) {
+      if (!(error instanceof UnreadableSecretError)) throw error;
+      // Dropped unless it was replaced meanwhile; a later read then finds it absent.
+      if (storage.getItem(key) === value) storage.removeItem(key);
+      if (!lost.includes(key)) lost.push(key);
+      return null;
+    }
+  }
+
   return {
     async getString(key) {
-      const value = storage.getItem(key);
-      if (value === null || !isSecretKey(key)) return value;
-      if (!isSealed(value)) {
-        storage.setItem(key, await cipher.seal(value));
-        return value;
-      }
-      try {
-        return await cipher.open(value);
-      } catch (error) {
-        if (!(error instanceof UnreadableSecretError)) throw error;
-        // Dropped unless it was replaced meanwhile; a later read then finds it absent.
-        if (storage.getItem(key) === value) storage.removeItem(key);
-        if (!lost.includes(key)) lost.push(key);
-        return null;
-      }
+      return isSecretKey(key) ? inOrder(key, () => readSecret(key)) : storage.getItem(key);
     },
     async setString(key, value) {
-      storage.setItem(key, isSecretKey(key) ? await cipher.seal(value) : value);
+      if (!isSecretKey(key)) return storage.setItem(key, value);
+      await inOrder(key, async () => storage.setItem(key, await cipher.seal(value)));
     },
     async remove(key) {
-      storage.removeItem(key);
+      if (!isSecretKey(key)) return storage.removeItem(key);
+      await inOrder(key, async () => storage.removeItem(key));
     },
     takeLostSecrets: () => lost.splice(0),
   };

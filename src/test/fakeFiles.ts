@@ -10,6 +10,8 @@ export interface PendingDownload {
   url: string;
   name: string;
   progress: DownloadProgress;
+  /** Whether the downloader gave up on it (a download aborted rejects at once). */
+  readonly aborted: boolean;
   /** Ends the download with this answer, leaving `bytes` as the file on a success. */
   finish(result: DownloadResult, bytes?: Uint8Array): void;
   fail(error: Error): void;
@@ -25,12 +27,21 @@ export class FakeFiles implements TemporaryFiles {
 
   async prepare() {}
 
-  download(url: string, name: string, progress: DownloadProgress): Promise<DownloadResult> {
+  download(
+    url: string,
+    name: string,
+    progress: DownloadProgress,
+    signal?: AbortSignal,
+  ): Promise<DownloadResult> {
     return new Promise((resolve, reject) => {
+      signal?.addEventListener('abort', () => reject(new Error('The download was aborted')));
       this.downloads.push({
         url,
         name,
         progress,
+        get aborted() {
+          return signal?.aborted ?? false;
+        },
         finish: (result, bytes = new Uint8Array()) => {
           if (result.status >= 200 && result.status <= 299) this.files.set(name, bytes);
           resolve(result);

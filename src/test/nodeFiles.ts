@@ -1,3 +1,4 @@
+import { closeSync, openSync, readSync } from 'node:fs';
 import { open as openFile, readFile, rm, stat, mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -29,8 +30,13 @@ export class NodeFiles implements TemporaryFiles {
     await mkdir(this.directory, { recursive: true });
   }
 
-  async download(url: string, name: string, onProgress: DownloadProgress): Promise<DownloadResult> {
-    const response = await fetch(url);
+  async download(
+    url: string,
+    name: string,
+    onProgress: DownloadProgress,
+    signal?: AbortSignal,
+  ): Promise<DownloadResult> {
+    const response = await fetch(url, { signal });
     const body = response.body;
     if (!isSuccess(response.status) || body === null) {
       await body?.cancel();
@@ -63,17 +69,19 @@ export class NodeFiles implements TemporaryFiles {
     }
   }
 
+  /** Reads as the phone's file module does: each piece synchronously, so that between two
+   * pieces the event loop gets no turn unless the reader gives it one. */
   async *read(name: string) {
-    const file = await openFile(this.path(name), 'r');
+    const file = openSync(this.path(name), 'r');
     try {
-      const piece = new Uint8Array(64 * 1024);
+      const piece = new Uint8Array(256 * 1024);
       for (;;) {
-        const { bytesRead } = await file.read(piece, 0, piece.length);
+        const bytesRead = readSync(file, piece, 0, piece.length, null);
         if (bytesRead === 0) return;
         yield piece.slice(0, bytesRead);
       }
     } finally {
-      await file.close();
+      closeSync(file);
     }
   }
 
