@@ -585,6 +585,20 @@ describe('every press runs its action once', () => {
     expect(sent(method)).toHaveLength(1);
   });
 
+  test('two fast presses on an attachment download and open it once', async () => {
+    await open(false);
+    holding = (request) => request.url.includes('attach-file');
+    const chip = screen.getByRole('button', { name: 'C:\\reports\\q1.pdf' });
+    act(() => {
+      fireEvent.press(chip);
+      fireEvent.press(chip);
+    });
+    await act(async () => {});
+    expect(held).toHaveLength(1);
+    await answerHeld();
+    await waitFor(() => expect(seams.files.opened).toHaveLength(1));
+  });
+
   test.each([
     [
       'typed after what was sent keeps what follows it',

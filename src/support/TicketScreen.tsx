@@ -190,14 +190,17 @@ export function TicketScreen() {
     if (!opened) snack(`Unable to open ${target}`);
   };
 
-  const openAttachment = async (attachment: SupportAttachment) => {
+  // One attachment at a time: a second press while a download runs would open it twice.
+  const [opening, setOpening] = useState<SupportAttachment | null>(null);
+  const attachments = useAction(async (isShown, attachment: SupportAttachment) => {
+    setOpening(attachment);
     try {
       const bytes = await api.downloadAttachment(ticketId, attachment.id);
       await openBytesAsFile(attachment.name, bytes);
-    } catch (failure) {
-      failed(failure);
+    } finally {
+      if (isShown()) setOpening(null);
     }
-  };
+  });
 
   const copy = async (message: Message) => {
     try {
@@ -427,7 +430,8 @@ export function TicketScreen() {
           ticket={ticket}
           admin={admin}
           customer={customer}
-          onOpenAttachment={(attachment) => void openAttachment(attachment)}
+          opening={opening}
+          onOpenAttachment={(attachment) => void attachments.run(attachment)}
         />
       ) : null}
       {conversation}
@@ -472,11 +476,14 @@ function TicketHeader({
   ticket,
   admin,
   customer,
+  opening,
   onOpenAttachment,
 }: {
   ticket: SupportTicket;
   admin: boolean;
   customer: string;
+  /** The attachment being downloaded and opened; the others wait for it. */
+  opening: SupportAttachment | null;
   onOpenAttachment(attachment: SupportAttachment): void;
 }) {
   const colors = useAppColors();
@@ -514,7 +521,14 @@ function TicketHeader({
             <Chip
               key={`${attachment.id}-${i}`}
               compact
-              icon={() => <Icon source="paperclip" size={16} color={colors.primary} />}
+              icon={() =>
+                attachment === opening ? (
+                  <ActivityIndicator size={14} color={colors.primary} />
+                ) : (
+                  <Icon source="paperclip" size={16} color={colors.primary} />
+                )
+              }
+              disabled={opening !== null}
               onPress={() => onOpenAttachment(attachment)}
               accessibilityLabel={attachment.name}
               style={styles.chip}
