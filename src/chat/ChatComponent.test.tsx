@@ -401,6 +401,26 @@ describe('dictation', () => {
     expect(promptTexts()).toEqual([{ adapter: 'alpha-1', message: 'hello, edited' }]);
   });
 
+  test('Send during a dictation sends its words once and ends it; the next prompt still goes', async () => {
+    await openDictation();
+    reply = (_adapter, message) => jsonResponse(200, { response: `heard: ${message}` });
+    await act(async () => fireEvent.press(screen.getByLabelText(idleLabel)));
+    act(() => recognizer.emitResult('hello'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+    expect(await screen.findByText('heard: hello')).toBeTruthy();
+
+    fireEvent.changeText(composer(), 'next');
+    // What the stopping recogniser still reports goes nowhere.
+    await act(async () => recognizer.emitResult('hello there', true));
+    await act(async () => recognizer.emitStatus('done'));
+    expect(promptTexts().map((prompt) => prompt.message)).toEqual(['hello']);
+    expect(composer().props.value).toBe('next');
+    expect(recognizer.calls).toContain('stop');
+    expect(screen.getByLabelText(idleLabel)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+    expect(promptTexts().map((prompt) => prompt.message)).toEqual(['hello', 'next']);
+  });
+
   test('the badge and tooltip follow the stored language', async () => {
     await openDictation({}, { speech_language: 'fr' });
     const label = 'Speech to text in Français (change it in the settings)';

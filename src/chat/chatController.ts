@@ -82,6 +82,9 @@ export class ChatController {
   private readonly modelLoads = new LatestStarted();
   private disposed = false;
   private nextId = 1;
+  /** The send button took the running dictation's words: what it still hears, and its end,
+   * reach neither the composer nor the conversation. */
+  private dictationSent = false;
 
   constructor(options: { speech?: SpeechInput } = {}) {
     this.speech = options.speech ?? new SpeechInput();
@@ -100,7 +103,7 @@ export class ChatController {
   /** Sets up dictation, then reads the connection and fetches the models. */
   async start(): Promise<void> {
     this.speech.onFinal = (text) => {
-      if (this.disposed) return;
+      if (this.disposed || this.dictationSent) return;
       const typed = this.state.value.prompt.trim();
       void this.submitPrompt(typed !== '' ? typed : text);
     };
@@ -160,9 +163,15 @@ export class ChatController {
     this.update({ prompt: text });
   }
 
-  /** The send button: the composer's text without surrounding white space. */
+  /** The send button: the composer's text without surrounding white space. A running
+   * dictation ends with it, so that its words are sent by this press only. */
   send(): Promise<void> {
-    return this.submitPrompt(this.state.value.prompt.trim());
+    const text = this.state.value.prompt.trim();
+    if (text !== '' && this.speech.listening.value) {
+      this.dictationSent = true;
+      void this.speech.stop();
+    }
+    return this.submitPrompt(text);
   }
 
   /** Appends an exchange for the (already trimmed) text and asks for its answer; other prompts
@@ -230,8 +239,9 @@ export class ChatController {
       this.view.showMessage(SPEECH_NOT_AVAILABLE);
       return;
     }
+    if (!this.speech.listening.value) this.dictationSent = false;
     const outcome = await this.speech.toggle((words) => {
-      if (this.disposed) return;
+      if (this.disposed || this.dictationSent) return;
       this.update({ prompt: words });
       this.view.cursorToEnd();
     });

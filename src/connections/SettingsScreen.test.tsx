@@ -7,6 +7,7 @@ import { registerSeam } from '../platform/registry';
 import { createSecretlessPreferences } from '../platform/webPreferences';
 import { installFakeSeams, type FakeSeams } from '../test/fakeSeams';
 import { FakeNavigation, renderWithApp } from '../test/renderWithApp';
+import { ApiConnections } from './apiConnections';
 import { SettingsScreen } from './SettingsScreen';
 
 // The platform and build variant each test runs as; a test may change them.
@@ -193,6 +194,41 @@ test('Forget asks first; cancel keeps the connection, confirm removes it', async
     'a.example': { url: 'https://a.example', token: 'ta' },
   });
   expect(close).not.toHaveBeenCalled();
+});
+
+test.each<[string, 'save' | 'remove']>([
+  ['Connect', 'save'],
+  ['Disconnect', 'remove'],
+])('two presses on %s in one moment write once and close the page once', async (name, write) => {
+  const { close } = open();
+  await waitFor(() => expect(urlField().props.value).toBe('https://a.example'));
+  const writes = jest.spyOn(ApiConnections, write);
+  const button = screen.getByRole('button', { name });
+  act(() => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+  expect(screen.getByRole('button', { name })).toBeDisabled();
+  await waitFor(() => expect(close).toHaveBeenCalled());
+  await act(async () => {});
+  expect(writes).toHaveBeenCalledTimes(1);
+  expect(close).toHaveBeenCalledTimes(1);
+  writes.mockRestore();
+});
+
+test('a second Forget pressed before the first is answered is ignored', async () => {
+  open();
+  await screen.findByLabelText('b.example, https://b.example/');
+  const [forgetA, forgetB] = screen.getAllByLabelText('Forget');
+  act(() => {
+    fireEvent.press(forgetA);
+    fireEvent.press(forgetB);
+  });
+  expect(await screen.findByText('Forget a.example?')).toBeTruthy();
+  await pressWhenShown('Forget');
+  await waitFor(() => expect(screen.queryByLabelText('a.example, https://a.example')).toBeNull());
+  expect(screen.getByLabelText('b.example, https://b.example/')).toBeTruthy();
+  expect(screen.getAllByLabelText('Forget')[0]).toBeEnabled();
 });
 
 test('Disconnect with an empty URL field forgets the active connection', async () => {

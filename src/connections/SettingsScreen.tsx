@@ -12,9 +12,9 @@ import { AppHeader, LogoButton, PageScaffold } from '../ui/PageScaffold';
 import { ON_BRAND, Sizes } from '../ui/theme';
 import { Tooltip } from '../ui/Tooltip';
 import { useAppColors } from '../ui/useAppColors';
+import { useAction } from '../ui/useAction';
 import { useMounted } from '../ui/useMounted';
 import { useOverlayFocus } from '../ui/useOverlayFocus';
-import { errorText } from '../api/errors';
 import { SpeechLanguage } from '../speech/speechLanguage';
 import { networkFacts } from '../platform/networkFacts';
 import { PrefKeys, preferences } from '../platform/preferences';
@@ -34,6 +34,9 @@ const LANGUAGE_ENTRIES: readonly [SpeechLanguage, string][] = [
   [SpeechLanguage.en, 'English (default)'],
   [SpeechLanguage.fr, SpeechLanguage.fr.label],
 ];
+
+/** The connection card's buttons: one of them runs at a time, since each may close the page. */
+type CardAction = 'connect' | 'disconnect' | 'scan';
 
 interface PendingForget {
   domain: string;
@@ -161,9 +164,19 @@ export function SettingsScreen() {
     );
   };
 
-  const run = (action: () => Promise<void>) => () => {
-    action().catch((error: unknown) => showMessage(errorText(error), { error: true }));
-  };
+  const [pressed, setPressed] = useState<CardAction | null>(null);
+  const card = useAction(async (isShown, which: CardAction) => {
+    setPressed(which);
+    try {
+      if (which === 'connect') await saveSettings();
+      else if (which === 'disconnect') await disconnect();
+      else await scanQrCode();
+    } finally {
+      if (isShown()) setPressed(null);
+    }
+  });
+  // From the press to the answer of its dialog and the removal: a second Forget waits.
+  const forgetting = useAction((_isShown, domain: string) => forget(domain));
 
   const onSelectTab = (tab: AppTab) => {
     if (tab !== AppTab.settings) page.close(tab);
@@ -231,7 +244,9 @@ export function SettingsScreen() {
               <Button
                 mode="contained"
                 icon="link-variant"
-                onPress={run(saveSettings)}
+                loading={pressed === 'connect'}
+                disabled={card.running}
+                onPress={() => void card.run('connect')}
                 style={styles.action}
                 contentStyle={styles.filledContent}
               >
@@ -241,7 +256,9 @@ export function SettingsScreen() {
                 mode="outlined"
                 icon="link-variant-off"
                 textColor={colors.danger}
-                onPress={run(disconnect)}
+                loading={pressed === 'disconnect'}
+                disabled={card.running}
+                onPress={() => void card.run('disconnect')}
                 style={[styles.action, { borderColor: colors.danger }]}
                 contentStyle={styles.outlinedContent}
               >
@@ -251,7 +268,8 @@ export function SettingsScreen() {
                 label="Scan QR"
                 mode="contained-tonal"
                 icon="qrcode-scan"
-                onPress={run(scanQrCode)}
+                disabled={card.running}
+                onPress={() => void card.run('scan')}
               />
             </View>
             <UpgradeCard />
@@ -309,7 +327,8 @@ export function SettingsScreen() {
                     label="Forget"
                     icon="delete-outline"
                     iconColor={colors.danger}
-                    onPress={run(() => forget(domain))}
+                    disabled={forgetting.running}
+                    onPress={() => void forgetting.run(domain)}
                   />
                 </View>
               );

@@ -5,6 +5,7 @@ import type { HttpRequest, HttpResponse } from '../platform/http';
 import { registerSeam } from '../platform/registry';
 import { installFakeSeams, jsonResponse, type FakeSeams } from '../test/fakeSeams';
 import { renderWithApp } from '../test/renderWithApp';
+import { Leavable } from '../test/leavable';
 import { NewTicketScreen } from './NewTicketScreen';
 import { SupportApi } from './supportApi';
 import { SupportTicket } from './supportRecords';
@@ -146,6 +147,45 @@ describe('a customer', () => {
     expect(posts()).toHaveLength(1);
     await act(async () => answer(jsonResponse(201, { id: 5 })));
     expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  test('two presses in one moment create one ticket', async () => {
+    let answer!: (response: HttpResponse) => void;
+    created = () => new Promise((resolve) => (answer = resolve));
+    const { close } = await open(false);
+    await pickProduct('depot');
+    fill('Subject', 'Body');
+    const button = screen.getByRole('button', { name: 'Open the ticket' });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await act(async () => {});
+    expect(posts()).toHaveLength(1);
+    await act(async () => answer(jsonResponse(201, { id: 5 })));
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  test('a create refused after the form was left is told in the message bar, without warnings', async () => {
+    let answer!: (response: HttpResponse) => void;
+    created = () => new Promise((resolve) => (answer = resolve));
+    const errors = jest.spyOn(console, 'error');
+    const api = new SupportApi(API, 'tok', false, 1);
+    renderWithApp(
+      <Leavable>
+        <NewTicketScreen />
+      </Leavable>,
+      { page: { args: { api, customerEmails: [] } } },
+    );
+    await screen.findByText('Select a product');
+    await pickProduct('depot');
+    fill('Subject', 'Body');
+    await submit();
+    fireEvent.press(screen.getByRole('button', { name: 'Leave the page' }));
+    await act(async () => answer(jsonResponse(502, { error: 'Upstream down' })));
+    expect(screen.getByRole('alert')).toHaveTextContent('Upstream down');
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 
   test('the preview renders the message, and turning it off gives the text back', async () => {

@@ -9,7 +9,6 @@ import {
 import { Button, Chip, Icon, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '../api/errors';
 import { MarkdownText } from '../markdown/MarkdownText';
 import { MicButton } from '../speech/MicButton';
 import { AutocompleteField, DECORATIVE } from '../ui/AutocompleteField';
@@ -20,8 +19,14 @@ import { SegmentedControl } from '../ui/SegmentedControl';
 import { AppHeader, PageScaffold } from '../ui/PageScaffold';
 import { ON_BRAND, Sizes } from '../ui/theme';
 import { useAppColors } from '../ui/useAppColors';
+import { useAction } from '../ui/useAction';
 import { useMounted } from '../ui/useMounted';
-import { emailSuggestions, newTicketRequest, SEVERITY_CHOICES } from './newTicketForm';
+import {
+  emailSuggestions,
+  newTicketRequest,
+  SEVERITY_CHOICES,
+  type NewTicketRequest,
+} from './newTicketForm';
 import type { SupportApi } from './supportApi';
 import type { SupportTicket } from './supportRecords';
 import { useDictation } from './useDictation';
@@ -61,7 +66,6 @@ export function NewTicketScreen() {
   const subjectRef = useRef<NativeInput>(null);
   const messageRef = useRef<NativeInput>(null);
   const [preview, setPreview] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState('');
 
   const changeMessage = (text: string) => {
@@ -79,22 +83,22 @@ export function NewTicketScreen() {
   const productShown =
     product ?? (products.length === 0 ? 'Loading products...' : 'Select a product');
 
-  const submit = async () => {
+  const creating = useAction(
+    async (isShown, request: NewTicketRequest) => {
+      const created = await api.create(request);
+      if (isShown()) page.close(created);
+    },
+    { onFailure: setError },
+  );
+
+  const submit = () => {
     const outcome = newTicketRequest({ email, product, severity, subject, message }, admin);
     if ('error' in outcome) {
       setError(outcome.error);
       return;
     }
-    setSubmitting(true);
     setError('');
-    try {
-      const created = await api.create(outcome.request);
-      if (isMounted()) page.close(created);
-    } catch (failure) {
-      if (isMounted()) setError(errorText(failure));
-    } finally {
-      if (isMounted()) setSubmitting(false);
-    }
+    void creating.run(outcome.request);
   };
 
   return (
@@ -245,10 +249,10 @@ export function NewTicketScreen() {
         <Button
           mode="contained"
           icon="send"
-          loading={submitting}
-          disabled={submitting}
+          loading={creating.running}
+          disabled={creating.running}
           textColor={ON_BRAND}
-          onPress={() => void submit()}
+          onPress={submit}
           style={styles.submit}
         >
           Open the ticket

@@ -8,6 +8,7 @@ import { installFakeSeams, jsonResponse, type FakeSeams } from '../test/fakeSeam
 import { renderWithApp } from '../test/renderWithApp';
 import { SupportApi } from './supportApi';
 import { TicketScreen } from './TicketScreen';
+import { Leavable } from '../test/leavable';
 
 const API = 'https://api.example/base';
 const CUSTOMER = { id: 7, email: 'ana.lima@shop.example' };
@@ -30,7 +31,11 @@ let ticket: Json;
 let seams: FakeSeams;
 let recognizer: FakeSpeechRecognizer;
 /** Requests the test answers itself, by method and path ending; others get the defaults. */
-let held: { match(request: HttpRequest): boolean; answer(response: HttpResponse): void }[];
+let held: {
+  request: HttpRequest;
+  match(request: HttpRequest): boolean;
+  answer(response: HttpResponse): void;
+}[];
 let holding: ((request: HttpRequest) => boolean) | null;
 let override: ((request: HttpRequest) => HttpResponse | undefined) | null;
 
@@ -90,7 +95,7 @@ beforeEach(() => {
   seams.http.handler = (request) => {
     if (holding?.(request)) {
       return new Promise((resolve) =>
-        held.push({ match: holding ?? (() => false), answer: resolve }),
+        held.push({ request, match: holding ?? (() => false), answer: resolve }),
       );
     }
     return override?.(request) ?? serve(request);
@@ -504,5 +509,145 @@ describe('an administrator', () => {
     });
     await longPress(await screen.findByText('Escalated').then(() => 'Escalated'));
     expect(sheetEntries()).toEqual(['Copy', 'Edit', 'Delete']);
+  });
+});
+
+describe('every press runs its action once', () => {
+  /** Answers the held requests as the server would. */
+  async function answerHeld() {
+    holding = null;
+    const waiting = held.splice(0);
+    await act(async () => waiting.forEach((entry) => entry.answer(serve(entry.request))));
+  }
+
+  test('a second tap on Send while a slow dictation stops posts nothing more', async () => {
+    await open(false);
+    await press(screen.getByRole('button', { name: /Speech to text/ }));
+    await act(async () => recognizer.emitResult('dictated words'));
+    let stopped!: () => void;
+    jest
+      .spyOn(recognizer, 'stop')
+      .mockImplementation(() => new Promise<void>((resolve) => (stopped = resolve)));
+    const sendButton = screen.getByRole('button', { name: 'Send' });
+    await press(sendButton);
+    await press(sendButton);
+    await act(async () => stopped());
+    expect(sent('POST')).toEqual([{ url: '/v1/support/7', body: '{"message":"dictated words"}' }]);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled());
+  });
+
+  test.each<[string, string, boolean, string, () => Promise<void>]>([
+    ['Send', 'Send', false, 'POST', async () => fireEvent.changeText(composer(false), 'Once')],
+    [
+      'Save of an edit',
+      'Save',
+      false,
+      'PATCH',
+      async () => {
+        await longPress('The red one');
+        await press(screen.getByRole('button', { name: 'Edit' }));
+        fireEvent.changeText(screen.getByLabelText('Edit your reply'), 'The dark red one');
+      },
+    ],
+    [
+      'Delete of a reply',
+      'Delete',
+      false,
+      'DELETE',
+      async () => {
+        await longPress('The red one');
+        await press(screen.getByRole('button', { name: 'Delete' }));
+      },
+    ],
+    [
+      'Delete of the ticket',
+      'Delete',
+      true,
+      'DELETE',
+      async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Ticket actions' }));
+        await press(screen.getByRole('menuitem', { name: 'Delete ticket' }));
+      },
+    ],
+  ])('two fast presses on %s send one request', async (_case, name, admin, method, arrange) => {
+    await open(admin);
+    await arrange();
+    holding = (request) => request.method === method;
+    const button = screen.getByRole('button', { name });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await act(async () => {});
+    expect(sent(method)).toHaveLength(1);
+    expect(screen.getByRole('button', { name })).toBeDisabled();
+    await answerHeld();
+    expect(sent(method)).toHaveLength(1);
+  });
+
+  test('two fast presses on an attachment download and open it once', async () => {
+    await open(false);
+    holding = (request) => request.url.includes('attach-file');
+    const chip = screen.getByRole('button', { name: 'C:\\reports\\q1.pdf' });
+    act(() => {
+      fireEvent.press(chip);
+      fireEvent.press(chip);
+    });
+    await act(async () => {});
+    expect(held).toHaveLength(1);
+    await answerHeld();
+    await waitFor(() => expect(seams.files.opened).toHaveLength(1));
+  });
+
+  test.each([
+    [
+      'typed after what was sent keeps what follows it',
+      'Thanks! And the invoice?',
+      'And the invoice?',
+    ],
+    ['that replaces what was sent is kept whole', 'Something else', 'Something else'],
+  ])('text %s once the post succeeds', async (_name, typedDuring, left) => {
+    await open(false);
+    fireEvent.changeText(composer(false), 'Thanks!');
+    holding = (request) => request.method === 'POST';
+    await press(screen.getByRole('button', { name: 'Send' }));
+    fireEvent.changeText(composer(false), typedDuring);
+    await answerHeld();
+    await waitFor(() => expect(screen.getByText('Thanks!')).toBeOnTheScreen());
+    expect(composer(false).props.value).toBe(left);
+  });
+
+  test('a dictation started while the post runs goes on without what was sent', async () => {
+    await open(false);
+    fireEvent.changeText(composer(false), 'Thanks!');
+    holding = (request) => request.method === 'POST';
+    await press(screen.getByRole('button', { name: 'Send' }));
+    await press(screen.getByRole('button', { name: /Speech to text/ }));
+    await act(async () => recognizer.emitResult('one more'));
+    expect(composer(false).props.value).toBe('Thanks! one more');
+    await answerHeld();
+    expect(composer(false).props.value).toBe('one more');
+    await act(async () => recognizer.emitResult('one more thing'));
+    expect(composer(false).props.value).toBe('one more thing');
+  });
+
+  test('a post refused after the page was left is told in the message bar, without warnings', async () => {
+    const errors = jest.spyOn(console, 'error');
+    const api = new SupportApi(API, 'tok', false, CUSTOMER.id);
+    renderWithApp(
+      <Leavable>
+        <TicketScreen />
+      </Leavable>,
+      { page: { args: { api, ticketId: 7, subject: 'S', customerEmail: '' } } },
+    );
+    await screen.findByText('Which model?');
+    fireEvent.changeText(composer(false), 'Still broken');
+    holding = (request) => request.method === 'POST';
+    await press(screen.getByRole('button', { name: 'Send' }));
+    await press(screen.getByRole('button', { name: 'Leave the page' }));
+    await act(async () => held[0].answer(jsonResponse(502, { error: 'Mail relay down' })));
+    expect(messageBar()).toHaveTextContent('Mail relay down');
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 });

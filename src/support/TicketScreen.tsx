@@ -42,7 +42,9 @@ import { useAppColors } from '../ui/useAppColors';
 import { useLatestLoad } from '../ui/useLatestLoad';
 import { useMounted } from '../ui/useMounted';
 import { useOverlayFocus } from '../ui/useOverlayFocus';
+import { useAction } from '../ui/useAction';
 import {
+  afterSent,
   customerOf,
   editedText,
   FIRST_REPLY_STATUS,
@@ -95,7 +97,6 @@ export function TicketScreen() {
   const inputText = useRef('');
   const inputRef = useRef<TextInput>(null);
   const scrollRef = useRef<ScrollView>(null);
-  const [sending, setSending] = useState(false);
   const [replyStatus, setReplyStatus] = useState(FIRST_REPLY_STATUS);
   const [refreshing, setRefreshing] = useState(false);
   const [actionsOf, setActionsOf] = useState<Message | null>(null);
@@ -108,7 +109,7 @@ export function TicketScreen() {
     setInput(text);
   }, []);
 
-  const { speech, dictate } = useDictation(
+  const { speech, dictate, rewrite } = useDictation(
     () => inputText.current,
     (text) => {
       changeInput(text);
@@ -147,22 +148,23 @@ export function TicketScreen() {
     if (isMounted()) setRefreshing(false);
   };
 
-  const post = async (message: string, status: string | null) => {
-    setSending(true);
-    try {
+  // One post at a time, whether an answer or a status change from the menu. Sending stops a
+  // running dictation inside the action, so that a second press during that wait is ignored.
+  const posting = useAction(
+    async (isShown, message: string, status: string | null, stopDictation: boolean) => {
+      if (stopDictation && speech?.listening.value) await speech.stop();
+      if (!isShown()) return;
       await api.reply(ticketId, message, admin ? status : null);
-      if (message !== '' && isMounted()) changeInput('');
+      // What was typed while the post ran stays.
+      if (message !== '' && isShown()) rewrite((text) => afterSent(text, message));
       await load();
-    } catch (failure) {
-      failed(failure);
-    } finally {
-      if (isMounted()) setSending(false);
-    }
-  };
+    },
+  );
+  const sending = posting.running;
 
-  const send = async () => {
+  const send = () => {
     const step = sendStep({
-      typed: input,
+      typed: inputText.current,
       viewer,
       ticketStatus: ticket?.status ?? null,
       replyStatus,
@@ -173,8 +175,7 @@ export function TicketScreen() {
       snack(step.text);
       return;
     }
-    if (speech?.listening.value) await speech.stop();
-    if (isMounted()) await post(step.message, step.status);
+    void posting.run(step.message, step.status, true);
   };
 
   const openLink = async (href: string) => {
@@ -189,14 +190,17 @@ export function TicketScreen() {
     if (!opened) snack(`Unable to open ${target}`);
   };
 
-  const openAttachment = async (attachment: SupportAttachment) => {
+  // One attachment at a time: a second press while a download runs would open it twice.
+  const [opening, setOpening] = useState<SupportAttachment | null>(null);
+  const attachments = useAction(async (isShown, attachment: SupportAttachment) => {
+    setOpening(attachment);
     try {
       const bytes = await api.downloadAttachment(ticketId, attachment.id);
       await openBytesAsFile(attachment.name, bytes);
-    } catch (failure) {
-      failed(failure);
+    } finally {
+      if (isShown()) setOpening(null);
     }
-  };
+  });
 
   const copy = async (message: Message) => {
     try {
@@ -215,38 +219,45 @@ export function TicketScreen() {
     else setDeleting(message);
   };
 
-  const saveEdit = async (message: Message, result: string | undefined) => {
-    setEditing(null);
+  // The dialogs stay open, their button busy, until the write has ended.
+  const savingEdit = useAction(async (isShown, replyId: number, text: string) => {
+    try {
+      await api.updateReply(ticketId, replyId, text);
+      await load();
+    } finally {
+      if (isShown()) setEditing(null);
+    }
+  });
+  const saveEdit = (message: Message, result: string | undefined) => {
     const text = editedText(message.text, result);
-    if (text === null || message.replyId === null) return;
-    try {
-      await api.updateReply(ticketId, message.replyId, text);
-      await load();
-    } catch (failure) {
-      failed(failure);
-    }
+    if (text === null || message.replyId === null) setEditing(null);
+    else void savingEdit.run(message.replyId, text);
   };
 
-  const deleteMessage = async (message: Message, yes: boolean) => {
-    setDeleting(null);
-    if (!yes || message.replyId === null) return;
+  const deletingMessage = useAction(async (isShown, replyId: number) => {
     try {
-      await api.deleteReply(ticketId, message.replyId);
+      await api.deleteReply(ticketId, replyId);
       await load();
-    } catch (failure) {
-      failed(failure);
+    } finally {
+      if (isShown()) setDeleting(null);
     }
+  });
+  const deleteMessage = (message: Message, yes: boolean) => {
+    if (!yes || message.replyId === null) setDeleting(null);
+    else void deletingMessage.run(message.replyId);
   };
 
-  const deleteTicket = async (yes: boolean) => {
-    setDeletingTicket(false);
-    if (!yes) return;
+  const removingTicket = useAction(async (isShown) => {
     try {
       await api.deleteTicket(ticketId);
-      if (isMounted()) page.close();
-    } catch (failure) {
-      failed(failure);
+      if (isShown()) page.close();
+    } finally {
+      if (isShown()) setDeletingTicket(false);
     }
+  });
+  const deleteTicket = (yes: boolean) => {
+    if (yes) void removingTicket.run();
+    else setDeletingTicket(false);
   };
 
   const customer = customerOf(ticket, customerEmail);
@@ -279,7 +290,7 @@ export function TicketScreen() {
         onChoose={(key) => {
           const entry = ticketMenu(ticket.status, sending).find((e) => e.key === key);
           if (entry === undefined || entry.disabled) return;
-          if (entry.status !== null) void post('', entry.status);
+          if (entry.status !== null) void posting.run('', entry.status, false);
           else setDeletingTicket(true);
         }}
       />
@@ -406,7 +417,7 @@ export function TicketScreen() {
                 containerColor={colors.primary}
                 iconColor={ON_BRAND}
                 disabled={sending || ticket === null}
-                onPress={() => void send()}
+                onPress={send}
                 style={styles.send}
               />
             </View>
@@ -419,7 +430,8 @@ export function TicketScreen() {
           ticket={ticket}
           admin={admin}
           customer={customer}
-          onOpenAttachment={(attachment) => void openAttachment(attachment)}
+          opening={opening}
+          onOpenAttachment={(attachment) => void attachments.run(attachment)}
         />
       ) : null}
       {conversation}
@@ -435,21 +447,24 @@ export function TicketScreen() {
         <EditDialog
           title={admin ? 'Edit your answer' : 'Edit your reply'}
           initial={editing.text}
-          onClose={(result) => void saveEdit(editing, result)}
+          busy={savingEdit.running}
+          onClose={(result) => saveEdit(editing, result)}
         />
       ) : null}
       {deleting !== null ? (
         <ConfirmDialog
           title={admin ? 'Delete this answer?' : 'Delete this reply?'}
           text="It will be removed from the ticket. This cannot be undone."
-          onClose={(yes) => void deleteMessage(deleting, yes)}
+          busy={deletingMessage.running}
+          onClose={(yes) => deleteMessage(deleting, yes)}
         />
       ) : null}
       {deletingTicket ? (
         <ConfirmDialog
           title={`Delete ticket #${ticketId}?`}
           text="The ticket and all its replies are deleted and its GitLab issue is closed. This cannot be undone."
-          onClose={(yes) => void deleteTicket(yes)}
+          busy={removingTicket.running}
+          onClose={deleteTicket}
         />
       ) : null}
     </PageScaffold>
@@ -461,11 +476,14 @@ function TicketHeader({
   ticket,
   admin,
   customer,
+  opening,
   onOpenAttachment,
 }: {
   ticket: SupportTicket;
   admin: boolean;
   customer: string;
+  /** The attachment being downloaded and opened; the others wait for it. */
+  opening: SupportAttachment | null;
   onOpenAttachment(attachment: SupportAttachment): void;
 }) {
   const colors = useAppColors();
@@ -503,7 +521,14 @@ function TicketHeader({
             <Chip
               key={`${attachment.id}-${i}`}
               compact
-              icon={() => <Icon source="paperclip" size={16} color={colors.primary} />}
+              icon={() =>
+                attachment === opening ? (
+                  <ActivityIndicator size={14} color={colors.primary} />
+                ) : (
+                  <Icon source="paperclip" size={16} color={colors.primary} />
+                )
+              }
+              disabled={opening !== null}
               onPress={() => onOpenAttachment(attachment)}
               accessibilityLabel={attachment.name}
               style={styles.chip}
@@ -765,23 +790,30 @@ function MessageActions({
 function EditDialog({
   title,
   initial,
+  busy,
   onClose,
 }: {
   title: string;
   initial: string;
+  /** The edit is being saved: the dialog waits for it. */
+  busy: boolean;
   onClose(result: string | undefined): void;
 }) {
   const colors = useAppColors();
   const [text, setText] = useState(initial);
-  useOverlayFocus(true, () => onClose(undefined));
+  const cancel = () => {
+    if (!busy) onClose(undefined);
+  };
+  useOverlayFocus(true, cancel);
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onClose(undefined)} style={styles.editDialog}>
+      <Dialog visible onDismiss={cancel} dismissable={!busy} style={styles.editDialog}>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
           <TextInput
             value={text}
             onChangeText={setText}
+            editable={!busy}
             autoFocus
             multiline
             accessibilityLabel={title}
@@ -792,8 +824,12 @@ function EditDialog({
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onClose(undefined)}>Cancel</Button>
-          <Button onPress={() => onClose(text)}>Save</Button>
+          <Button onPress={cancel} disabled={busy}>
+            Cancel
+          </Button>
+          <Button onPress={() => onClose(text)} loading={busy} disabled={busy}>
+            Save
+          </Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -804,27 +840,37 @@ function EditDialog({
 function ConfirmDialog({
   title,
   text,
+  busy,
   onClose,
 }: {
   title: string;
   text: string;
+  /** The deletion runs: the dialog waits for it. */
+  busy: boolean;
   onClose(yes: boolean): void;
 }) {
   const colors = useAppColors();
   const actions = useRef<View>(null);
-  useOverlayFocus(true, () => onClose(false), actions);
+  const cancel = () => {
+    if (!busy) onClose(false);
+  };
+  useOverlayFocus(true, cancel, actions);
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onClose(false)}>
+      <Dialog visible onDismiss={cancel} dismissable={!busy}>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
           <Text style={{ color: colors.text }}>{text}</Text>
         </Dialog.Content>
         <View ref={actions}>
           <Dialog.Actions>
-            <Button onPress={() => onClose(false)}>Cancel</Button>
+            <Button onPress={cancel} disabled={busy}>
+              Cancel
+            </Button>
             <Button
               mode="contained"
+              loading={busy}
+              disabled={busy}
               buttonColor={colors.danger}
               // Dark text on the light red of the dark theme, light text on the deep red of
               // the light theme: both read at the contrast a label needs.

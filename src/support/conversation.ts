@@ -153,3 +153,13 @@ export function ticketMenu(
     { key: 'delete', label: 'Delete ticket', status: null, disabled: false },
   ];
 }
+
+/** What stays in the answer field once `sent` (the trimmed text a post took) is on the
+ * server: what was typed after it. A field changed in what was sent keeps all of it, so
+ * nothing typed while the post ran is lost. */
+export function afterSent(current: string, sent: string): string {
+  if (sent === '') return current;
+  const text = current.trimStart();
+  if (!text.startsWith(sent)) return current;
+  return text.slice(sent.length).trimStart();
+}

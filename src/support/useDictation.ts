@@ -9,13 +9,18 @@ import { dictationPrefix } from './conversation';
  * Dictation into one text field of a screen: the screen's own `SpeechInput` (null until it is
  * made, after the first render) and what a tap on the microphone does. A dictation continues
  * the text that stood in the field when it started, after one space; `write` receives the new
- * text each time the recogniser hears more.
+ * text each time the recogniser hears more. `rewrite` changes the field's text from the screen
+ * (a post took part of it) and, the same way, what a running dictation continues.
  */
 export function useDictation(
   currentText: () => string,
   write: (text: string) => void,
   unavailableMs?: number,
-): { speech: SpeechInput | null; dictate(): Promise<void> } {
+): {
+  speech: SpeechInput | null;
+  dictate(): Promise<void>;
+  rewrite(change: (text: string) => string): void;
+} {
   const isMounted = useMounted();
   const [speech, setSpeech] = useState<SpeechInput | null>(null);
   const prefix = useRef('');
@@ -47,5 +52,10 @@ export function useDictation(
     if (outcome === 'notStarted' && isMounted()) unavailable();
   }, [speech, isMounted, unavailableMs]);
 
-  return { speech, dictate };
+  const rewrite = useCallback((change: (text: string) => string) => {
+    prefix.current = change(prefix.current);
+    latest.current.write(change(latest.current.currentText()));
+  }, []);
+
+  return { speech, dictate, rewrite };
 }
