@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -14,21 +14,32 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-let setEntries: (entries: DropdownEntry[]) => void = () => {};
-
-function Menu({ first, onChoose }: { first: DropdownEntry[]; onChoose(key: string): void }) {
-  const [entries, set] = useState(first);
-  setEntries = set;
+/** A menu whose entries a press on "Change" replaces, as a list loaded meanwhile would. */
+function Menu({
+  first,
+  then,
+  onChoose,
+}: {
+  first: DropdownEntry[];
+  then: DropdownEntry[];
+  onChoose(key: string): void;
+}) {
+  const [entries, setEntries] = useState(first);
   return (
-    <DropdownMenu
-      entries={entries}
-      onChoose={onChoose}
-      renderAnchor={(open) => (
-        <Pressable accessibilityRole="button" onPress={open}>
-          <Text>Product</Text>
-        </Pressable>
-      )}
-    />
+    <>
+      <DropdownMenu
+        entries={entries}
+        onChoose={onChoose}
+        renderAnchor={(open) => (
+          <Pressable accessibilityRole="button" onPress={open}>
+            <Text>Product</Text>
+          </Pressable>
+        )}
+      />
+      <Pressable accessibilityRole="button" onPress={() => setEntries(then)}>
+        <Text>Change</Text>
+      </Pressable>
+    </>
   );
 }
 
@@ -38,7 +49,11 @@ test('entries that share a key are each drawn and each chosen, also as the list 
   const printed = jest.spyOn(console, 'error');
   const onChoose = jest.fn();
   renderWithApp(
-    <Menu first={[product('depot'), product('crate'), product('depot')]} onChoose={onChoose} />,
+    <Menu
+      first={[product('depot'), product('crate'), product('depot')]}
+      then={[product('depot'), product('depot')]}
+      onChoose={onChoose}
+    />,
   );
   fireEvent.press(screen.getByRole('button', { name: 'Product' }));
   expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
@@ -47,7 +62,7 @@ test('entries that share a key are each drawn and each chosen, also as the list 
     'depot',
   ]);
 
-  act(() => setEntries([product('depot'), product('depot')]));
+  fireEvent.press(screen.getByRole('button', { name: 'Change' }));
   expect(screen.getAllByRole('menuitem', { name: 'depot' })).toHaveLength(2);
   fireEvent.press(screen.getAllByRole('menuitem', { name: 'depot' })[1]);
   expect(onChoose).toHaveBeenCalledWith('depot');
