@@ -11,22 +11,22 @@ beforeEach(() => {
 });
 
 test.each([
-  [SpeechLanguage.en, false, 'EN', 'Speech to text in English (change it in the settings)'],
-  [SpeechLanguage.fr, false, 'FR', 'Speech to text in Français (change it in the settings)'],
-  [SpeechLanguage.fr, true, 'FR', 'Tap to stop recording'],
-])(
-  'in %s, listening %s, the name holds the badge %s that the button shows, then the tooltip',
-  (language, listening, badge, tooltip) => {
+  ['en', false, 'EN', 'Speech to text in English (change it in the settings)'],
+  ['fr', false, 'FR', 'Speech to text in Français (change it in the settings)'],
+  ['fr', true, 'FR', 'Tap to stop recording'],
+] as const)(
+  'in %s, listening %s, the name starts with the badge %s that the button shows, then the tooltip',
+  async (language, listening, badge, tooltip) => {
     const speech = new SpeechInput();
     const onTap = jest.fn();
     renderWithApp(<MicButton speech={speech} onTap={onTap} />);
-    act(() => {
-      speech.language.value = language;
+    // The icon font loads in the background as the button appears.
+    await act(async () => {
+      speech.language.value = SpeechLanguage[language];
       speech.listening.value = listening;
     });
     expect(screen.getByText(badge)).toBeTruthy();
-    const button = screen.getByRole('button', { name: `${badge}, ${tooltip}` });
-    fireEvent.press(button);
+    fireEvent.press(screen.getByRole('button', { name: `${badge}, ${tooltip}` }));
     expect(onTap).toHaveBeenCalledTimes(1);
   },
 );
