@@ -1,6 +1,8 @@
 import { MemoryPreferences } from '../platform/preferences';
 import { registerSeam } from '../platform/registry';
+import { DEFAULT_ADMIN_TOKEN } from '../../sim/server';
 import { scriptedServer, type ScriptedAnswer } from '../test/scriptedServer';
+import { simulatorForBlock } from '../test/simulator';
 import { ApiClient, apiPath } from './apiClient';
 import { errorText } from './errors';
 
@@ -77,5 +79,25 @@ describe('decoded calls', () => {
     const failure = await tickets.json('GET', '/x').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(TicketsException);
     expect(String(failure)).toBe('Error: 403: Not yours');
+  });
+});
+
+describe('time limit, against the simulator', () => {
+  const sim = simulatorForBlock();
+
+  test('a call the API never answers fails after the time limit, naming the wait', async () => {
+    sim().addFault({ path: '/v1/user', kind: 'stall' });
+    const client = new ApiClient(sim().url, DEFAULT_ADMIN_TOKEN, { timeLimitMs: 300 });
+    expect(await client.json('GET', '/v1/user').catch(errorText)).toBe(
+      'Exception: The API did not answer within 0.3 seconds',
+    );
+    // The next call is answered as usual.
+    await expect(client.json('GET', '/v1/user')).resolves.toMatchObject({ is_admin: true });
+  });
+
+  test("a call's own limit stands in for the client's", async () => {
+    sim().addFault({ path: '/v1/user', kind: 'delay', ms: 600 });
+    const client = new ApiClient(sim().url, DEFAULT_ADMIN_TOKEN, { timeLimitMs: 300 });
+    await expect(client.json('GET', '/v1/user', { timeLimitMs: 5000 })).resolves.toBeDefined();
   });
 });

@@ -1,12 +1,14 @@
+import { waitText } from '../lib/timeLimit';
 import {
   decodeUtf8Strict,
   http,
   isSuccess,
+  RequestTimeout,
   type HttpMethod,
   type HttpResponse,
 } from '../platform/http';
 import { PrefKeys, preferences } from '../platform/preferences';
-import { ApiException, errorOf } from './errors';
+import { ApiException, AppException, errorOf } from './errors';
 import { tryParseJson } from './json';
 
 /** The active connection as stored: its base URL and token, each "" when absent. */
@@ -22,6 +24,10 @@ export async function activeConnection(): Promise<ActiveConnection> {
   return { url, token };
 }
 
+/** How long an API call may wait with nothing arriving, unless its client or the call says
+ * otherwise. */
+export const API_TIME_LIMIT_MS = 30_000;
+
 /** Removes one trailing "/" (only one) from a base URL. */
 export function trimOneSlash(url: string): string {
   return url.endsWith('/') ? url.slice(0, -1) : url;
@@ -36,6 +42,8 @@ export interface ClientRules {
   /** The error a refused call raises, from the status and the server's text
    * (an `ApiException` by default). */
   readonly failure?: (status: number, serverText: string) => Error;
+  /** The time limit of every call (`API_TIME_LIMIT_MS` by default); tests shorten it. */
+  readonly timeLimitMs?: number;
 }
 
 export interface CallOptions {
@@ -45,6 +53,8 @@ export interface CallOptions {
   readonly body?: string;
   /** Only the token header, whatever the client's rules (downloads). */
   readonly tokenOnly?: boolean;
+  /** This call's time limit, in place of the client's. */
+  readonly timeLimitMs?: number;
 }
 
 /**
@@ -81,14 +91,23 @@ export class ApiClient {
       : { 'X-Auth-Token': this.token };
   }
 
-  /** Sends one request; the answer comes back whatever its status. */
-  send(method: HttpMethod, path: string, options: CallOptions = {}): Promise<HttpResponse> {
-    return http().send({
-      method,
-      url: this.url(path, options.query),
-      headers: this.headers(options),
-      body: options.body,
-    });
+  /** Sends one request; the answer comes back whatever its status. An answer that stops
+   * coming for the time limit fails the call, naming the wait. */
+  async send(method: HttpMethod, path: string, options: CallOptions = {}): Promise<HttpResponse> {
+    try {
+      return await http().send({
+        method,
+        url: this.url(path, options.query),
+        headers: this.headers(options),
+        body: options.body,
+        timeLimitMs: options.timeLimitMs ?? this.rules.timeLimitMs ?? API_TIME_LIMIT_MS,
+      });
+    } catch (error) {
+      if (error instanceof RequestTimeout) {
+        throw new AppException(`The API did not answer within ${waitText(error.limitMs)}`);
+      }
+      throw error;
+    }
   }
 
   /**
