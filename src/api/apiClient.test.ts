@@ -27,6 +27,32 @@ test('path values are encoded one segment each; query values are encoded', async
   expect(server.seen[0].url).toBe('/v1/admin/ips/fe80%3A%3A1%2F64/7?user_id=7&q=a+b%26c');
 });
 
+describe('a value that would be a dot segment', () => {
+  // As a client's call builds it: inside the call, so the refusal is the call's failure.
+  const ban = async (address: string) =>
+    new ApiClient(server.base, 'tok').send('PUT', apiPath`/v1/admin/ips/${address}`);
+
+  test.each(['.', '..', '%2e', '%2E', '%2e%2e', '%2E%2e', '.%2e', '%2e.'])(
+    '%j is refused before anything is sent',
+    async (value) => {
+      expect(await ban(value).catch(errorText)).toBe(
+        `Exception: Refused to send a request with "${value}" as a part of its path`,
+      );
+      expect(server.seen).toEqual([]);
+    },
+  );
+
+  test.each([
+    ['...', '...'],
+    ['.hidden', '.hidden'],
+    ['a..b', 'a..b'],
+    ['%2e%2e%2f', '%252e%252e%252f'],
+  ])('%j, which is none, is sent as one segment', async (value, sent) => {
+    await ban(value);
+    expect(server.seen.map((request) => request.url)).toEqual([`/v1/admin/ips/${sent}`]);
+  });
+});
+
 test.each<[string, ConstructorParameters<typeof ApiClient>[2], object, string | undefined]>([
   ['a request without a body', {}, {}, undefined],
   ['a request with a body', {}, { body: '{}' }, 'application/json'],

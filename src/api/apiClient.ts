@@ -141,12 +141,24 @@ function decodedValue(response: HttpResponse): unknown {
 }
 
 /** A path whose interpolated values are each percent-encoded as one path segment:
- * apiPath`/v1/admin/ips/${address}`. */
+ * apiPath`/v1/admin/ips/${address}`. A value that would be a dot segment fails, before
+ * anything is sent. */
 export function apiPath(strings: TemplateStringsArray, ...values: (string | number)[]): string {
   return strings.reduce(
-    (path, piece, i) => path + piece + (i < values.length ? encodeURIComponent(values[i]) : ''),
+    (path, piece, i) => path + piece + (i < values.length ? pathSegment(values[i]) : ''),
     '',
   );
+}
+
+/** "." and ".." (also with "%2e" for a dot, which URL parsers read as one) would move the
+ * request up the path, `banIp("..")` to the admin root, instead of naming one thing. */
+function pathSegment(value: string | number): string {
+  const text = String(value);
+  const dots = text.replace(/%2e/gi, '.');
+  if (dots === '.' || dots === '..') {
+    throw new AppException(`Refused to send a request with "${text}" as a part of its path`);
+  }
+  return encodeURIComponent(text);
 }
 
 /** Body bytes that must be UTF-8 JSON; anything else fails. */
