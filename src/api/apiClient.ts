@@ -3,7 +3,6 @@ import {
   decodeUtf8Strict,
   http,
   isSuccess,
-  RequestTimeout,
   type HttpMethod,
   type HttpResponse,
 } from '../platform/http';
@@ -93,21 +92,15 @@ export class ApiClient {
 
   /** Sends one request; the answer comes back whatever its status. An answer that stops
    * coming for the time limit fails the call, naming the wait. */
-  async send(method: HttpMethod, path: string, options: CallOptions = {}): Promise<HttpResponse> {
-    try {
-      return await http().send({
-        method,
-        url: this.url(path, options.query),
-        headers: this.headers(options),
-        body: options.body,
-        timeLimitMs: options.timeLimitMs ?? this.rules.timeLimitMs ?? API_TIME_LIMIT_MS,
-      });
-    } catch (error) {
-      if (error instanceof RequestTimeout) {
-        throw new AppException(`The API did not answer within ${waitText(error.limitMs)}`);
-      }
-      throw error;
-    }
+  send(method: HttpMethod, path: string, options: CallOptions = {}): Promise<HttpResponse> {
+    return http().send({
+      method,
+      url: this.url(path, options.query),
+      headers: this.headers(options),
+      body: options.body,
+      timeLimitMs: options.timeLimitMs ?? this.rules.timeLimitMs ?? API_TIME_LIMIT_MS,
+      timeoutError: apiTimeout,
+    });
   }
 
   /**
@@ -132,6 +125,10 @@ export class ApiClient {
   private failure(status: number, serverText: string): Error {
     return this.rules.failure?.(status, serverText) ?? new ApiException(status, serverText);
   }
+}
+
+function apiTimeout(limitMs: number): Error {
+  return new AppException(`The API did not answer within ${waitText(limitMs)}`);
 }
 
 /** A body as UTF-8 (strictly) and JSON (leniently): undefined when empty or not JSON. */

@@ -141,6 +141,7 @@ test('fetches from the URL as stored with only the token header, and lists every
       url: 'https://a.example//v1/metrics',
       headers: { 'X-Auth-Token': 'tok-a' },
       timeLimitMs: API_TIME_LIMIT_MS,
+      timeoutError: expect.any(Function),
     },
   ]);
   expect(cardNames()).toEqual([

@@ -14,6 +14,9 @@ export interface HttpRequest {
    * between the pieces of its body (so a large body that keeps coming is not cut off).
    * `DEFAULT_TIME_LIMIT_MS` when not given. */
   timeLimitMs?: number;
+  /** What the request fails with when its time limit runs out (a `RequestTimeout` by default),
+   * so that the failure can name who did not answer. */
+  timeoutError?: (limitMs: number) => Error;
 }
 
 export interface HttpResponse {
@@ -57,8 +60,11 @@ const REDIRECT_STATUSES: readonly number[] = [301, 302, 303, 307, 308];
 export function createFetchTransport(mode: 'manual' | 'browser'): HttpTransport {
   return {
     send: (request) =>
-      withTimeLimit(request.timeLimitMs ?? DEFAULT_TIME_LIMIT_MS, (watch) =>
-        mode === 'manual' ? sendFollowingByHand(request, watch) : sendInBrowser(request, watch),
+      withTimeLimit(
+        request.timeLimitMs ?? DEFAULT_TIME_LIMIT_MS,
+        request.timeoutError ?? ((limitMs) => new RequestTimeout(limitMs)),
+        (watch) =>
+          mode === 'manual' ? sendFollowingByHand(request, watch) : sendInBrowser(request, watch),
       ),
   };
 }
@@ -72,9 +78,13 @@ interface Watch {
   alive(): void;
 }
 
-/** Runs `work` until nothing has arrived for `limitMs`; then aborts it and fails with a
- * `RequestTimeout`, whether or not the fetch below honours the abort. */
-async function withTimeLimit<T>(limitMs: number, work: (watch: Watch) => Promise<T>): Promise<T> {
+/** Runs `work` until nothing has arrived for `limitMs`; then aborts it and fails with
+ * `timedOut`, whether or not the fetch below honours the abort. */
+async function withTimeLimit<T>(
+  limitMs: number,
+  timedOut: (limitMs: number) => Error,
+  work: (watch: Watch) => Promise<T>,
+): Promise<T> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let settled = false;
@@ -87,7 +97,7 @@ async function withTimeLimit<T>(limitMs: number, work: (watch: Watch) => Promise
     clearTimeout(timer);
     timer = setTimeout(() => {
       settled = true;
-      expire(new RequestTimeout(limitMs));
+      expire(timedOut(limitMs));
       controller.abort();
     }, limitMs);
   };
