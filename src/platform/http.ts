@@ -1,5 +1,5 @@
-import { REDIRECT_MODE } from './redirectMode';
 import { waitText } from '../lib/timeLimit';
+import { REDIRECT_MODE } from './redirectMode';
 import { seam } from './registry';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -206,6 +206,7 @@ function fetchWith(
 }
 
 async function readResponse(response: Response, watch: Watch): Promise<HttpResponse> {
+  watch.alive();
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => {
     headers[name.toLowerCase()] = value;
