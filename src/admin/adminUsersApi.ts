@@ -1,7 +1,7 @@
 import { ApiClient, apiPath, type ClientRules } from '../api/apiClient';
-import { ApiException, errorOf } from '../api/errors';
-import { isJsonObject, tryParseJson } from '../api/json';
-import { decodeUtf8Strict, isSuccess, type HttpMethod, type HttpResponse } from '../platform/http';
+import { ApiException } from '../api/errors';
+import { isJsonObject } from '../api/json';
+import type { HttpMethod } from '../platform/http';
 import { AdminIp, AdminUser } from './adminRecords';
 
 export { errorOf } from '../api/errors';
@@ -15,21 +15,14 @@ export class AdminApiException extends ApiException {
   }
 }
 
-/**
- * An answer's JSON value: undefined for an empty body or one that is not JSON; bytes that are
- * not UTF-8 fail. A status outside 200..299 raises `AdminApiException` with the server's text.
- */
-export function decode(response: HttpResponse): unknown {
-  const text = decodeUtf8Strict(response.body);
-  const value = text === '' ? undefined : tryParseJson(text);
-  if (isSuccess(response.status)) return value;
-  throw new AdminApiException(response.status, errorOf(value));
-}
-
 /** How many addresses of an account are asked for; there is no paging. */
 export const IP_LIMIT = 100;
 
-const RULES: ClientRules = { trimSlash: true, jsonOnEveryRequest: true };
+const RULES: ClientRules = {
+  trimSlash: true,
+  jsonOnEveryRequest: true,
+  failure: (status, serverText) => new AdminApiException(status, serverText),
+};
 
 const ADMIN = '/v1/admin';
 
@@ -63,13 +56,13 @@ export class AdminUsersApi {
     return this.client.token;
   }
 
-  private async call(
+  private call(
     method: HttpMethod,
     path: string,
     options: { body?: unknown; query?: Record<string, string | number> } = {},
   ): Promise<unknown> {
     const body = options.body === undefined ? undefined : JSON.stringify(options.body);
-    return decode(await this.client.send(method, ADMIN + path, { body, query: options.query }));
+    return this.client.json(method, ADMIN + path, { body, query: options.query });
   }
 
   /** Every account, by lower-cased e-mail. Elements that are not objects are skipped; an
