@@ -6,14 +6,14 @@ import { errorText } from '../api/errors';
 import { CurrentUser } from '../connections/currentUser';
 import { DropdownMenu } from '../ui/DropdownMenu';
 import { IconAction } from '../ui/IconAction';
-import { showMessage } from '../ui/messages';
-import { usePage } from '../ui/navigation';
+import { usePage, useResultOnLeave } from '../ui/navigation';
 import { AppHeader, BackButton, PageScaffold } from '../ui/PageScaffold';
 import { ON_BRAND, Sizes } from '../ui/theme';
 import { useAction } from '../ui/useAction';
 import { useAppColors } from '../ui/useAppColors';
 import { useLatestLoad } from '../ui/useLatestLoad';
 import { useMounted } from '../ui/useMounted';
+import { useScreenMessages } from '../ui/useScreenMessages';
 import { detailsPatch, sinceLine, type DetailsForm } from './accountDetails';
 import { AccountWrites, type AccountWrite } from './accountWrites';
 import { accountFeatures, BLOCK_FEATURE, type AdminIp, type AdminUser } from './adminRecords';
@@ -78,12 +78,8 @@ export function UserScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const self = user.id === CurrentUser.id;
 
-  const toast = useCallback(
-    (text: string, error = false) => {
-      if (isMounted()) showMessage(text, { error });
-    },
-    [isMounted],
-  );
+  const messages = useScreenMessages();
+  const toast = (text: string, error = false) => messages.show(text, { error });
 
   /** Reads the account again; a failure leaves the record shown as it is. */
   const reload = useCallback(async () => {
@@ -119,7 +115,7 @@ export function UserScreen() {
     };
   }, [writes]);
   const back = useCallback(() => page.close(outcome()), [page, outcome]);
-  useEffect(() => page.onLeave(outcome), [page, outcome]);
+  useResultOnLeave(page, outcome);
 
   const confirm = (confirmation: Confirmation) =>
     new Promise<boolean>((answer) => setAsking({ confirmation, answer }));

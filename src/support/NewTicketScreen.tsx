@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MarkdownText } from '../markdown/MarkdownText';
 import { MicButton } from '../speech/MicButton';
+import { useDictation } from '../speech/useDictation';
 import { AutocompleteField, DECORATIVE } from '../ui/AutocompleteField';
 import { DropdownMenu } from '../ui/DropdownMenu';
 import { IconAction } from '../ui/IconAction';
@@ -29,7 +30,6 @@ import {
 } from './newTicketForm';
 import type { SupportApi } from './supportApi';
 import type { SupportTicket } from './supportRecords';
-import { useDictation } from './useDictation';
 
 /** What the ticket list hands the form. */
 export interface NewTicketArgs {

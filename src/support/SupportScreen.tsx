@@ -13,7 +13,7 @@ import { Button, Divider, FAB, Icon, Text } from 'react-native-paper';
 import { errorText } from '../api/errors';
 import { EmptyState } from '../ui/EmptyState';
 import { IconAction } from '../ui/IconAction';
-import { showMessage, useKeepClearOfMessages } from '../ui/messages';
+import { useKeepClearOfMessages } from '../ui/messages';
 import { useAppNavigation } from '../ui/navigation';
 import { pullToRefreshWorks } from '../ui/pullToRefresh';
 import { SegmentedControl } from '../ui/SegmentedControl';
@@ -21,6 +21,7 @@ import { ON_BRAND } from '../ui/theme';
 import { useAppColors } from '../ui/useAppColors';
 import { useLatestLoad } from '../ui/useLatestLoad';
 import { useMounted } from '../ui/useMounted';
+import { useScreenMessages } from '../ui/useScreenMessages';
 import { SupportApi } from './supportApi';
 import type { SupportTicket } from './supportRecords';
 import {
@@ -90,6 +91,7 @@ export function SupportScreen() {
   const colors = useAppColors();
   const navigation = useAppNavigation();
   const isMounted = useMounted();
+  const messages = useScreenMessages();
   const keepClear = useKeepClearOfMessages();
 
   const [search, setSearch] = useState('');
@@ -177,7 +179,7 @@ export function SupportScreen() {
     try {
       made = await api();
     } catch (failure) {
-      if (isMounted()) showMessage(errorText(failure), { error: true });
+      messages.failed(failure);
       return;
     }
     if (!isMounted()) return;
@@ -185,7 +187,7 @@ export function SupportScreen() {
     const created = await navigation.pushForResult('NewTicket', { api: made, customerEmails });
     if (created !== undefined && isMounted()) void open(created);
     else void load();
-  }, [api, isMounted, load, navigation, open]);
+  }, [api, isMounted, load, messages, navigation, open]);
 
   const tickets = list.data;
   const haystacks = useMemo(

@@ -29,6 +29,7 @@ import { MarkdownText } from '../markdown/MarkdownText';
 import { clipboard } from '../platform/clipboard';
 import { urlLauncher } from '../platform/urlLauncher';
 import { MicButton } from '../speech/MicButton';
+import { useDictation } from '../speech/useDictation';
 import { DropdownMenu } from '../ui/DropdownMenu';
 import { EmptyState } from '../ui/EmptyState';
 import { IconAction } from '../ui/IconAction';
@@ -59,7 +60,6 @@ import type { SupportApi } from './supportApi';
 import { TicketStatus, type SupportAttachment, type SupportTicket } from './supportRecords';
 import { initials, severityColor, Status, time } from './ticketFormat';
 import { Pill } from './TicketPieces';
-import { useDictation } from './useDictation';
 
 /** What the ticket list hands the conversation. */
 export interface TicketArgs {

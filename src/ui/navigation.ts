@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect } from 'react';
 
 /**
  * Every page that can be pushed over the home shell, by name, with the arguments it takes and
@@ -58,4 +58,14 @@ export function usePage<P extends PageName>(): PageHandle<P> {
   const page = useContext(PageContext);
   if (page === null) throw new Error('usePage used outside a page');
   return page as PageHandle<P>;
+}
+
+/** What the page hands back when it is left any other way than by its close() (the system
+ * back, a gesture): `result` is asked at that moment, as the navigator starts removing the
+ * page. Keep `result` stable (useCallback); a new one replaces the old. */
+export function useResultOnLeave<P extends PageName>(
+  page: PageHandle<P>,
+  result: () => PageResult<P> | undefined,
+): void {
+  useEffect(() => page.onLeave(result), [page, result]);
 }
