@@ -6,7 +6,7 @@ import { errorText } from '../api/errors';
 import { CurrentUser } from '../connections/currentUser';
 import { DropdownMenu } from '../ui/DropdownMenu';
 import { IconAction } from '../ui/IconAction';
-import { usePage, useResultOnLeave } from '../ui/navigation';
+import { useResultOnLeave, type PageProps } from '../ui/navigation';
 import { AppHeader, BackButton, PageScaffold } from '../ui/PageScaffold';
 import { ON_BRAND, Sizes } from '../ui/theme';
 import { useAction } from '../ui/useAction';
@@ -62,8 +62,7 @@ interface AskingReason {
 
 /** One account: its flags, features and details, its two-factor methods, its deletion, and
  * the addresses it used. Every change shows at once and is taken back if the server refuses. */
-export function UserScreen() {
-  const page = usePage<'User'>();
+export function UserScreen({ page }: PageProps<'User'>) {
   const { api } = page.args;
   const id = page.args.user.id;
   const colors = useAppColors();

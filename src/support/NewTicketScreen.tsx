@@ -15,7 +15,7 @@ import { useDictation } from '../speech/useDictation';
 import { AutocompleteField, DECORATIVE } from '../ui/AutocompleteField';
 import { DropdownMenu } from '../ui/DropdownMenu';
 import { IconAction } from '../ui/IconAction';
-import { usePage } from '../ui/navigation';
+import type { PageProps } from '../ui/navigation';
 import { SegmentedControl } from '../ui/SegmentedControl';
 import { AppHeader, PageScaffold } from '../ui/PageScaffold';
 import { ON_BRAND, Sizes } from '../ui/theme';
@@ -48,8 +48,7 @@ const MESSAGE_LINE = 20;
 
 /** The form that opens a ticket: a customer's own, or an administrator's for a customer. It
  * hands back the ticket the server created. */
-export function NewTicketScreen() {
-  const page = usePage<'NewTicket'>();
+export function NewTicketScreen({ page }: PageProps<'NewTicket'>) {
   const { api, customerEmails } = page.args;
   const admin = api.isAdmin;
   const colors = useAppColors();

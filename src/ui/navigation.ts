@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect } from 'react';
+import { createContext, useContext, useEffect, type ComponentType } from 'react';
 
 /**
  * Every page that can be pushed over the home shell, by name, with the arguments it takes and
@@ -28,6 +28,9 @@ export interface AppNavigation {
 }
 
 export interface PageHandle<P extends PageName> {
+  /** The page this handle is for: a page's props name it, so that a screen registered for
+   * another page does not type-check. */
+  readonly name: P;
   args: PageArgs<P>;
   /** Closes the page, handing back the result. */
   close(result?: PageResult<P>): void;
@@ -39,12 +42,23 @@ export interface PageHandle<P extends PageName> {
 
 /** What the page host hands a page, before its name is known. */
 export interface AnyPageHandle {
+  readonly name: string;
   args: unknown;
   close(result?: unknown): void;
   onLeave(result: () => unknown): () => void;
 }
 
+/** What the page host hands the component of page `P`. */
+export interface PageProps<P extends PageName> {
+  readonly page: PageHandle<P>;
+}
+
+/** The component shown for page `P`. */
+export type PageComponent<P extends PageName> = ComponentType<PageProps<P>>;
+
 export const NavigationContext = createContext<AppNavigation | null>(null);
+/** The page a component is drawn in, for what draws any page alike (the wait for a page's
+ * code); a page's own component takes its typed handle as props. */
 export const PageContext = createContext<AnyPageHandle | null>(null);
 
 export function useAppNavigation(): AppNavigation {
