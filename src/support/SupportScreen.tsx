@@ -27,10 +27,9 @@ import {
   ADMIN_FILTERS,
   CUSTOMER_FILTERS,
   filterForRole,
-  haystack,
-  viewTickets,
+  TicketIndex,
   type Filter,
-} from './ticketFormat';
+} from './ticketList';
 import { TicketTile } from './TicketTile';
 
 const NO_DIRECTORY: ReadonlyMap<number, string> = new Map();
@@ -188,15 +187,9 @@ export function SupportScreen() {
   }, [api, isMounted, load, navigation, open]);
 
   const tickets = list.data;
-  const haystacks = useMemo(
-    () => (tickets ?? []).map((ticket) => haystack(ticket, directory)),
-    [tickets, directory],
-  );
+  const index = useMemo(() => new TicketIndex(tickets ?? [], directory), [tickets, directory]);
   const shownFilter = filterForRole(filter, isAdmin);
-  const view = useMemo(
-    () => viewTickets(tickets ?? [], haystacks, search, shownFilter),
-    [tickets, haystacks, search, shownFilter],
-  );
+  const view = useMemo(() => index.view(search, shownFilter), [index, search, shownFilter]);
   const error = list.error ?? directoryError;
   const { loading } = list;
 

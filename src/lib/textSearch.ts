@@ -1,4 +1,21 @@
-import { runAtOnce, type SlicedWork } from '../lib/slices';
+import { runAtOnce, type SlicedWork } from './slices';
+
+/**
+ * A typed search as every list compares it: trimmed and lower-cased. The texts it is looked
+ * for in are lower-cased by their owners.
+ */
+export function searchText(typed: string): string {
+  return typed.trim().toLowerCase();
+}
+
+/**
+ * The terms of a typed search that finds what holds every word: its `searchText` split at runs
+ * of white space; none for a blank search.
+ */
+export function searchTerms(typed: string): string[] {
+  const text = searchText(typed);
+  return text === '' ? [] : text.split(/\s+/);
+}
 
 /** Texts joined between two yields of `TextSearch.build`. */
 const JOIN_PIECE = 4096;
@@ -103,6 +120,22 @@ export class TextSearch {
       out[i] = 1;
       return true;
     });
+    return out;
+  }
+
+  /** Per text, 1 when it contains every one of `terms` (all texts for no terms), else 0. */
+  containingAll(terms: readonly string[]): Uint8Array {
+    if (terms.length === 0) return this.containing('');
+    const out = this.containing(terms[0]);
+    for (let t = 1; t < terms.length; t++) {
+      const next = this.containing(terms[t]);
+      let left = 0;
+      for (let i = 0; i < out.length; i++) {
+        out[i] &= next[i];
+        left += out[i];
+      }
+      if (left === 0) break;
+    }
     return out;
   }
 }
