@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { IconAction } from './IconAction';
+import { useAppColors } from './useAppColors';
+
+/**
+ * A list's search box: a search icon, the field (its hint is also its accessible name) and,
+ * while it holds text, a "Clear" button that empties it. `children` are further actions at its
+ * end, after Clear.
+ */
+export function SearchField({
+  value,
+  onChangeText,
+  hint,
+  children,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  hint: string;
+  children?: ReactNode;
+}) {
+  const colors = useAppColors();
+  return (
+    <View style={[styles.box, { borderColor: colors.border, backgroundColor: colors.surface }]}>
+      <Icon source="magnify" size={20} color={colors.textMuted} />
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={hint}
+        accessibilityLabel={hint}
+        placeholderTextColor={colors.textMuted}
+        style={[styles.input, { color: colors.text }]}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="search"
+      />
+      {value !== '' ? (
+        <IconAction label="Clear" icon="close" size={18} onPress={() => onChangeText('')} />
+      ) : null}
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 12,
+    marginTop: 12,
+    paddingLeft: 12,
+    minHeight: 48,
+    borderWidth: 1,
+    borderRadius: 24,
+  },
+  input: { flex: 1, fontSize: 15, paddingVertical: 10 },
+});
