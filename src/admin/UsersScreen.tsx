@@ -10,10 +10,8 @@ import {
 } from 'react-native';
 import { Chip } from 'react-native-paper';
 
-import { IconAction } from '../ui/IconAction';
 import { ListPlaceholder } from '../ui/ListPlaceholder';
 import { useAppNavigation } from '../ui/navigation';
-import { pullToRefreshWorks } from '../ui/pullToRefresh';
 import { SearchField } from '../ui/SearchField';
 import { useAppColors } from '../ui/useAppColors';
 import { useClient } from '../ui/useClient';
@@ -146,18 +144,13 @@ export function UsersScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <SearchField value={query} onChangeText={setQuery} hint={HINT}>
-        {pullToRefreshWorks ? null : (
-          <IconAction
-            label="Refresh"
-            icon="refresh"
-            size={20}
-            disabled={list.loading}
-            loading={list.loading}
-            onPress={() => void load()}
-          />
-        )}
-      </SearchField>
+      <SearchField
+        value={query}
+        onChangeText={setQuery}
+        hint={HINT}
+        onRefresh={() => void load()}
+        loading={list.loading}
+      />
       <ScrollView
         horizontal
         style={styles.chips}

@@ -3,7 +3,6 @@ import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 
 import { Button, Divider, FAB, Text } from 'react-native-paper';
 
 import { errorText } from '../api/errors';
-import { IconAction } from '../ui/IconAction';
 import { ListPlaceholder, LoadProgress } from '../ui/ListPlaceholder';
 import { showMessage, useKeepClearOfMessages } from '../ui/messages';
 import { useAppNavigation } from '../ui/navigation';
@@ -235,18 +234,13 @@ export function SupportScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <SearchField value={search} onChangeText={setSearch} hint={hint}>
-        {pullToRefreshWorks ? null : (
-          <IconAction
-            label="Refresh"
-            icon="refresh"
-            size={20}
-            disabled={loading}
-            loading={loading}
-            onPress={() => void load()}
-          />
-        )}
-      </SearchField>
+      <SearchField
+        value={search}
+        onChangeText={setSearch}
+        hint={hint}
+        onRefresh={() => void load()}
+        loading={loading}
+      />
       <SegmentedControl<Filter>
         label="Ticket status"
         style={styles.filters}

@@ -1,25 +1,29 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { IconAction } from './IconAction';
+import { pullToRefreshWorks } from './pullToRefresh';
 import { useAppColors } from './useAppColors';
 
 /**
  * A list's search box: a search icon, the field (its hint is also its accessible name) and,
- * while it holds text, a "Clear" button that empties it. `children` are further actions at its
- * end, after Clear.
+ * while it holds text, a "Clear" button that empties it. Where pulling the list down does
+ * nothing (a browser), a "Refresh" button follows, off while a load runs.
  */
 export function SearchField({
   value,
   onChangeText,
   hint,
-  children,
+  onRefresh,
+  loading,
 }: {
   value: string;
   onChangeText: (text: string) => void;
   hint: string;
-  children?: ReactNode;
+  /** Reloads the list. */
+  onRefresh: () => void;
+  /** A load of the list is running. */
+  loading: boolean;
 }) {
   const colors = useAppColors();
   return (
@@ -39,7 +43,16 @@ export function SearchField({
       {value !== '' ? (
         <IconAction label="Clear" icon="close" size={18} onPress={() => onChangeText('')} />
       ) : null}
-      {children}
+      {pullToRefreshWorks ? null : (
+        <IconAction
+          label="Refresh"
+          icon="refresh"
+          size={20}
+          disabled={loading}
+          loading={loading}
+          onPress={onRefresh}
+        />
+      )}
     </View>
   );
 }
