@@ -10,12 +10,12 @@ import { UsersScreen } from './UsersScreen';
 
 // Every message the screen draws, also one that a later render of the same act replaces.
 const mockMessagesDrawn: string[] = [];
-jest.mock('../ui/EmptyState', () => {
-  const actual = jest.requireActual('../ui/EmptyState');
+jest.mock('../ui/Message', () => {
+  const actual = jest.requireActual('../ui/Message');
   return {
-    EmptyState: (props: { text: string }) => {
+    Message: (props: { text: string }) => {
       mockMessagesDrawn.push(props.text);
-      return actual.EmptyState(props);
+      return actual.Message(props);
     },
   };
 });

@@ -11,30 +11,19 @@ import { Icon, Text } from 'react-native-paper';
 
 import { useAppColors } from './useAppColors';
 
-/** What a notice says: an icon, an optional bold title, a line of text. */
-export interface Notice {
-  icon: string;
-  title?: string;
-  text: string;
-  /** The plain look: the icon and the texts in this colour, without the disc. */
-  color?: string;
-}
-
-/**
- * A centred, scrollable notice: the icon in a disc, a title and a muted line of text, or in
- * the plain look the icon above the text, both in one colour; an action below. It fills the
- * space it is given and can always be dragged, so a pull-to-refresh control given to it works
- * anywhere.
- */
+/** A centred, scrollable notice: a badge with an icon, a title, a line of text, an action.
+ * It fills the space it is given, so a pull-to-refresh control given to it works anywhere. */
 export function EmptyState({
   icon,
   title,
   text,
-  color,
   children,
   style,
   refreshControl,
-}: Notice & {
+}: {
+  icon: string;
+  title: string;
+  text: string;
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
   refreshControl?: ReactElement<RefreshControlProps>;
@@ -44,22 +33,15 @@ export function EmptyState({
     <ScrollView
       style={style}
       contentContainerStyle={styles.content}
-      alwaysBounceVertical
       refreshControl={refreshControl}
     >
-      {color === undefined ? (
-        <View style={[styles.badge, { backgroundColor: colors.primarySoft }]}>
-          <Icon source={icon} size={36} color={colors.primary} />
-        </View>
-      ) : (
-        <Icon source={icon} size={40} color={color} />
-      )}
-      {title !== undefined ? (
-        <Text style={[styles.title, { color: color ?? colors.text }]} accessibilityRole="header">
-          {title}
-        </Text>
-      ) : null}
-      <Text style={[styles.text, { color: color ?? colors.textMuted }]}>{text}</Text>
+      <View style={[styles.badge, { backgroundColor: colors.primarySoft }]}>
+        <Icon source={icon} size={36} color={colors.primary} />
+      </View>
+      <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={[styles.text, { color: colors.textMuted }]}>{text}</Text>
       {children}
     </ScrollView>
   );

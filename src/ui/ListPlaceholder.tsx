@@ -2,9 +2,36 @@ import type { ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { EmptyState, type Notice } from './EmptyState';
+import { EmptyState } from './EmptyState';
+import { Message } from './Message';
 import type { LoadState } from './useLatestLoad';
 import { useAppColors } from './useAppColors';
+
+/** What a list says in place of its rows: an `EmptyState` (icon in a disc, title, text) or,
+ * with a colour, a `Message` (icon and text in that colour). */
+export type Notice =
+  { icon: string; title: string; text: string } | { icon: string; text: string; color: string };
+
+/** The notice with its text, and an action below it. */
+function NoticeView({
+  notice,
+  action,
+  refreshControl,
+}: {
+  notice: Notice;
+  action: ReactNode;
+  refreshControl: ReactElement<RefreshControlProps>;
+}) {
+  return 'color' in notice ? (
+    <Message {...notice} refreshControl={refreshControl}>
+      {action}
+    </Message>
+  ) : (
+    <EmptyState {...notice} refreshControl={refreshControl}>
+      {action}
+    </EmptyState>
+  );
+}
 
 /**
  * What a list screen shows in place of its rows, from its load's state, in this order: a
@@ -28,7 +55,7 @@ export function ListPlaceholder({
   /** Shown when a list is loaded but holds nothing to show; undefined while it does. */
   empty: (Notice & { action?: ReactNode }) | undefined;
   /** How a failure looks; its text is the failure's. */
-  failure: Omit<Notice, 'text'>;
+  failure: { icon: string; title: string } | { icon: string; color: string };
   /** The spinners' accessible name. */
   loadingLabel: string;
   onRetry: () => void;
@@ -45,23 +72,23 @@ export function ListPlaceholder({
   }
   if (!loaded && error !== undefined) {
     return (
-      <EmptyState {...failure} text={error} refreshControl={refreshControl}>
-        <View style={styles.retry}>
-          <Button mode="outlined" icon="refresh" disabled={loading} onPress={onRetry}>
-            Retry
-          </Button>
-          {loading ? <LoadProgress label={loadingLabel} /> : null}
-        </View>
-      </EmptyState>
+      <NoticeView
+        notice={{ ...failure, text: error }}
+        refreshControl={refreshControl}
+        action={
+          <View style={styles.retry}>
+            <Button mode="outlined" icon="refresh" disabled={loading} onPress={onRetry}>
+              Retry
+            </Button>
+            {loading ? <LoadProgress label={loadingLabel} /> : null}
+          </View>
+        }
+      />
     );
   }
   if (empty !== undefined) {
     const { action, ...notice } = empty;
-    return (
-      <EmptyState {...notice} refreshControl={refreshControl}>
-        {action}
-      </EmptyState>
-    );
+    return <NoticeView notice={notice} action={action} refreshControl={refreshControl} />;
   }
   return <>{children}</>;
 }
