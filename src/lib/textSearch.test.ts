@@ -50,9 +50,16 @@ describe('TextSearch', () => {
     expect(Array.from(search.containingAll(['d', 'c']))).toEqual([0, 1, 0, 0]);
     expect(Array.from(search.containingAll([]))).toEqual([1, 1, 1, 1]);
     // Past a few thousand texts the joined string is made in pieces: the seams hold too.
-    const many = TextSearch.of(Array.from({ length: 9000 }, (_, i) => `t${i}.`));
+    const texts = Array.from({ length: 9000 }, (_, i) => `t${i}.`);
+    const many = TextSearch.of(texts);
     const found = many.containing('t4096.');
     expect([found.indexOf(1), found.lastIndexOf(1)]).toEqual([4096, 4096]);
+    // Hits near each other and far apart.
+    for (const part of ['t40', '9.', '.t']) {
+      expect(Array.from(many.containing(part))).toEqual(
+        texts.map((t) => (t.includes(part) ? 1 : 0)),
+      );
+    }
     expect([many.at(4095), many.at(4096), many.at(8999)]).toEqual(['t4095.', 't4096.', 't8999.']);
   });
 });

@@ -95,8 +95,14 @@ export class TextSearch {
     for (;;) {
       const hit = joined.indexOf(part, from);
       if (hit < 0) return;
-      // The last text starting at or before the hit.
-      let high = count - 1;
+      // The last text starting at or before the hit. It is mostly one of the next few texts,
+      // so the search gallops forward from the previous one before it halves.
+      let step = 1;
+      while (low + step < count && starts[low + step] <= hit) {
+        low += step;
+        step *= 2;
+      }
+      let high = Math.min(count - 1, low + step - 1);
       while (low < high) {
         const mid = (low + high + 1) >> 1;
         if (starts[mid] <= hit) low = mid;
