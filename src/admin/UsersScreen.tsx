@@ -15,6 +15,7 @@ import { Chip, Icon } from 'react-native-paper';
 import { IconAction } from '../ui/IconAction';
 import { useAppNavigation } from '../ui/navigation';
 import { pullToRefreshWorks } from '../ui/pullToRefresh';
+import { readableOn } from '../ui/theme';
 import { useAppColors } from '../ui/useAppColors';
 import { useLatestLoad } from '../ui/useLatestLoad';
 import { useMounted } from '../ui/useMounted';
@@ -208,6 +209,11 @@ export function UsersScreen() {
               onPress={() => setFilter(value)}
               accessibilityLabel={label}
               style={value === filter ? { backgroundColor: colors.primarySoft } : undefined}
+              textStyle={
+                value === filter
+                  ? { color: readableOn(colors, colors.textMuted, colors.primarySoft) }
+                  : undefined
+              }
             >
               {label}
             </Chip>

@@ -17,8 +17,8 @@ import { showMessage, useKeepClearOfMessages } from '../ui/messages';
 import { useAppNavigation } from '../ui/navigation';
 import { pullToRefreshWorks } from '../ui/pullToRefresh';
 import { SegmentedControl } from '../ui/SegmentedControl';
-import { ON_BRAND } from '../ui/theme';
-import { useAppColors } from '../ui/useAppColors';
+import { onFilled } from '../ui/theme';
+import { useAppColors, useAppTheme } from '../ui/useAppColors';
 import { useLatestLoad } from '../ui/useLatestLoad';
 import { useMounted } from '../ui/useMounted';
 import { SupportApi } from './supportApi';
@@ -88,6 +88,7 @@ function emptyLook(isAdmin: boolean, filter: Filter, searching: boolean) {
  */
 export function SupportScreen() {
   const colors = useAppColors();
+  const { brightness } = useAppTheme();
   const navigation = useAppNavigation();
   const isMounted = useMounted();
   const keepClear = useKeepClearOfMessages();
@@ -328,7 +329,7 @@ export function SupportScreen() {
           <FAB
             icon="plus"
             label="New ticket"
-            color={ON_BRAND}
+            color={onFilled(brightness, colors)}
             style={{ backgroundColor: colors.primary }}
             onPress={() => void create()}
           />
