@@ -18,8 +18,8 @@ import { IconAction } from '../ui/IconAction';
 import type { PageProps } from '../ui/navigation';
 import { SegmentedControl } from '../ui/SegmentedControl';
 import { AppHeader, PageScaffold } from '../ui/PageScaffold';
-import { ON_BRAND, Sizes } from '../ui/theme';
-import { useAppColors } from '../ui/useAppColors';
+import { ON_BRAND, onFilled, Sizes } from '../ui/theme';
+import { useAppColors, useAppTheme } from '../ui/useAppColors';
 import { useAction } from '../ui/useAction';
 import { useMounted } from '../ui/useMounted';
 import {
@@ -52,6 +52,7 @@ export function NewTicketScreen({ page }: PageProps<'NewTicket'>) {
   const { api, customerEmails } = page.args;
   const admin = api.isAdmin;
   const colors = useAppColors();
+  const { brightness } = useAppTheme();
   const insets = useSafeAreaInsets();
   const isMounted = useMounted();
 
@@ -250,7 +251,7 @@ export function NewTicketScreen({ page }: PageProps<'NewTicket'>) {
           icon="send"
           loading={creating.running}
           disabled={creating.running}
-          textColor={ON_BRAND}
+          textColor={onFilled(brightness, colors)}
           onPress={submit}
           style={styles.submit}
         >

@@ -38,7 +38,7 @@ import { putCursorAt } from '../ui/textCursor';
 import { Tooltip } from '../ui/Tooltip';
 import { usePage } from '../ui/navigation';
 import { AppHeader, PageScaffold } from '../ui/PageScaffold';
-import { ON_BRAND, Sizes, withOpacity } from '../ui/theme';
+import { ON_BRAND, readableOn, Sizes, withOpacity } from '../ui/theme';
 import { useAppColors } from '../ui/useAppColors';
 import { useLatestLoad } from '../ui/useLatestLoad';
 import { useMounted } from '../ui/useMounted';
@@ -378,7 +378,12 @@ export function TicketScreen() {
         <View>
           {ticket?.status === TicketStatus.closed ? (
             <View style={[styles.band, { backgroundColor: colors.surfaceAlt }]}>
-              <Text style={[styles.bandText, { color: colors.textMuted }]}>
+              <Text
+                style={[
+                  styles.bandText,
+                  { color: readableOn(colors, colors.textMuted, colors.surfaceAlt) },
+                ]}
+              >
                 {admin
                   ? 'This ticket is closed. Answering with another status reopens it.'
                   : 'This ticket is closed. Replying will reopen it.'}
@@ -559,6 +564,9 @@ function TicketBubble({
 }) {
   const colors = useAppColors();
   const { width } = useWindowDimensions();
+  const muted = message.mine
+    ? readableOn(colors, colors.textMuted, colors.primarySoft)
+    : colors.textMuted;
   const bubble = (
     <Pressable
       onLongPress={onLongPress}
@@ -580,7 +588,7 @@ function TicketBubble({
           style={[
             styles.author,
             message.mine
-              ? { color: colors.textMuted, textAlign: 'right' }
+              ? { color: muted, textAlign: 'right' }
               : { color: colors.primary, textAlign: 'left' },
           ]}
         >
@@ -588,7 +596,7 @@ function TicketBubble({
         </Text>
       ) : null}
       <MarkdownText text={message.text} onOpenLink={onOpenLink} terminalStyle={false} />
-      <Text style={[styles.time, { color: colors.textMuted }]}>{time(message.createdAt)}</Text>
+      <Text style={[styles.time, { color: muted }]}>{time(message.createdAt)}</Text>
     </Pressable>
   );
   if (message.mine) return <View style={styles.mineRow}>{bubble}</View>;
@@ -596,7 +604,12 @@ function TicketBubble({
     <View style={styles.theirsRow}>
       <View style={[styles.avatar, { backgroundColor: colors.primarySoft }]}>
         {viewerIsAdmin ? (
-          <Text style={[styles.initials, { color: colors.primary }]}>
+          <Text
+            style={[
+              styles.initials,
+              { color: readableOn(colors, colors.primary, colors.primarySoft) },
+            ]}
+          >
             {initials(message.author)}
           </Text>
         ) : (
@@ -619,6 +632,8 @@ function StatusPicker({
   const colors = useAppColors();
   const status = Status.of(replyStatus, true);
   const color = colors[status.color];
+  const tint = withOpacity(color, 0.12);
+  const ink = readableOn(colors, color, tint);
   return (
     <View style={styles.pickerRow}>
       <DropdownMenu
@@ -633,18 +648,18 @@ function StatusPicker({
               style={[
                 styles.picker,
                 {
-                  backgroundColor: withOpacity(color, 0.12),
+                  backgroundColor: tint,
                   borderColor: withOpacity(color, 0.5),
                 },
               ]}
             >
-              <Icon source={status.icon} size={16} color={color} />
+              <Icon source={status.icon} size={16} color={ink} />
               {/* One text, so that its words read as the name holds them. */}
               <Text style={styles.pickerText}>
-                <Text style={{ color: colors.textMuted }}>Then:</Text>{' '}
-                <Text style={{ color }}>{status.label}</Text>
+                <Text style={{ color: readableOn(colors, colors.textMuted, tint) }}>Then:</Text>{' '}
+                <Text style={{ color: ink }}>{status.label}</Text>
               </Text>
-              <Icon source="menu-down" size={18} color={color} />
+              <Icon source="menu-down" size={18} color={ink} />
             </Pressable>
           </Tooltip>
         )}
