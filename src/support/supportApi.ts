@@ -1,8 +1,7 @@
-import { ApiClient, apiPath, type ClientRules } from '../api/apiClient';
+import { ApiClient, apiPath, jsonBody, type ClientRules } from '../api/apiClient';
 import { ApiException } from '../api/errors';
 import { isJsonObject, toInt } from '../api/json';
 import { probeUser } from '../api/userProbe';
-import type { HttpMethod } from '../platform/http';
 import { SupportTicket } from './supportRecords';
 
 export { errorOf } from '../api/errors';
@@ -80,13 +79,9 @@ export class SupportApi {
     return this.isAdmin ? '/v1/admin/support' : '/v1/support';
   }
 
-  private call(method: HttpMethod, path: string, body?: Record<string, string>): Promise<unknown> {
-    return this.client.json(method, path, body === undefined ? {} : { body: JSON.stringify(body) });
-  }
-
   /** Every ticket the user may see, latest activity first. */
   async tickets(): Promise<SupportTicket[]> {
-    const value = (await this.call('GET', this.base)) ?? [];
+    const value = (await this.client.json('GET', this.base)) ?? [];
     if (!Array.isArray(value)) throw new TypeError('The ticket list is not a list');
     return value
       .filter(isJsonObject)
@@ -95,7 +90,7 @@ export class SupportApi {
   }
 
   async ticket(id: number): Promise<SupportTicket> {
-    return ticketOf(await this.call('GET', this.base + apiPath`/${id}`));
+    return ticketOf(await this.client.json('GET', this.base + apiPath`/${id}`));
   }
 
   async create(fields: NewTicket): Promise<SupportTicket> {
@@ -104,7 +99,7 @@ export class SupportApi {
     body.severity = fields.severity;
     body.subject = fields.subject;
     body.message = fields.message;
-    return ticketOf(await this.call('POST', this.base, body));
+    return ticketOf(await this.client.json('POST', this.base, jsonBody(body)));
   }
 
   /** Answers a ticket. An administrator's answer carries the status it sets (an empty message
@@ -112,19 +107,23 @@ export class SupportApi {
   async reply(ticketId: number, message: string, status?: string | null): Promise<void> {
     const body: Record<string, string> = { message };
     if (this.isAdmin && status !== undefined && status !== null) body.status = status;
-    await this.call('POST', this.base + apiPath`/${ticketId}`, body);
+    await this.client.json('POST', this.base + apiPath`/${ticketId}`, jsonBody(body));
   }
 
   async updateReply(ticketId: number, replyId: number, message: string): Promise<void> {
-    await this.call('PATCH', this.base + apiPath`/${ticketId}/reply/${replyId}`, { message });
+    await this.client.json(
+      'PATCH',
+      this.base + apiPath`/${ticketId}/reply/${replyId}`,
+      jsonBody({ message }),
+    );
   }
 
   async deleteReply(ticketId: number, replyId: number): Promise<void> {
-    await this.call('DELETE', this.base + apiPath`/${ticketId}/reply/${replyId}`);
+    await this.client.json('DELETE', this.base + apiPath`/${ticketId}/reply/${replyId}`);
   }
 
   async deleteTicket(ticketId: number): Promise<void> {
-    await this.call('DELETE', this.base + apiPath`/${ticketId}`);
+    await this.client.json('DELETE', this.base + apiPath`/${ticketId}`);
   }
 
   /** The attachment's bytes as the server sent them (the same path for both roles). */
@@ -160,7 +159,7 @@ export class SupportApi {
   async users(): Promise<Map<number, string>> {
     const directory = new Map<number, string>();
     if (!this.isAdmin) return directory;
-    const value = await this.call('GET', '/v1/admin/user/all');
+    const value = await this.client.json('GET', '/v1/admin/user/all');
     const list = isJsonObject(value) ? value.result : value;
     if (Array.isArray(list)) {
       for (const item of list) {
