@@ -32,7 +32,7 @@ const { parsePrometheusMetrics } = require('../../src/metrics/parsePrometheusMet
 const { parsePrometheusByPattern } = require('../../src/metrics/parsePrometheusByPattern.ts');
 const { buildMetricsIndex, MetricsIndex } = require('../../src/metrics/metricsIndex.ts');
 const plain = require('../../src/metrics/metricFilters.ts');
-const { generateExposition, generateLabelHeavy } = require('../../sim/generateExposition.ts');
+const { generateExposition, generateLabelHeavy } = require('../../sim/routes/generateExposition.ts');
 
 const quick = process.argv.includes('--quick');
 const ROUNDS = quick ? 2 : 6;
