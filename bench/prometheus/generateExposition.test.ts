@@ -1,4 +1,4 @@
-import { parsePrometheusByPattern } from '../../src/metrics/parsePrometheusByPattern';
+import { parsePrometheusByPattern } from '../../src/metrics/prometheusByPattern.test-helpers';
 import { parsePrometheusMetrics } from '../../src/metrics/parsePrometheusMetrics';
 import { generateExposition, generateLabelHeavy } from '../../sim/routes/generateExposition';
 
