@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page, type Request, type Route } from '@playwright/test';
 
-import { ADMIN_TOKEN, connect, openFresh, simControl } from './helpers';
+import { ADMIN_TOKEN, connect, openFresh, simPost } from './helpers';
 import { SIM_URL } from './ports';
 
 /** The dark theme's danger role (#F87171), as the browser reports a computed colour. */
@@ -9,15 +9,6 @@ const ACME = { id: 142, email: 'accounts@acme-ltd.example', search: 'acme 42' };
 const OWN = { id: 1, email: 'ops@velmora.example', search: 'ops@velmora' };
 
 type Json = Record<string, unknown>;
-
-async function simPost(endpoint: string, body: unknown): Promise<void> {
-  const response = await simControl(endpoint, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-}
 
 /** The account as the simulator holds it now, read from the test runner. */
 async function served(id: number): Promise<Json> {
