@@ -196,7 +196,7 @@ class Simulator implements RunningSimulator {
   }
 
   settings(): Readonly<SimSettings> {
-    return this.current;
+    return { ...this.current };
   }
 
   configure(changes: Partial<SimSettings>): void {
