@@ -30,6 +30,14 @@ export async function simPost(endpoint: string, body: unknown): Promise<void> {
   expect(response.ok).toBe(true);
 }
 
+/** What the simulator answers a GET of `path` with `token` (it must be 200), read from the test
+ * runner as JSON. */
+export async function simGet<Body>(token: string, path: string): Promise<Body> {
+  const response = await fetch(`${SIM_URL}${path}`, { headers: { 'X-Auth-Token': token } });
+  expect(response.status).toBe(200);
+  return (await response.json()) as Body;
+}
+
 /** Every request the simulator answered since its last reset, oldest first. */
 export async function simLog(): Promise<LoggedRequest[]> {
   const response = await simControl('log');
