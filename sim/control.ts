@@ -88,9 +88,9 @@ export function controlRoutes(target: ControlTarget): SimRoute[] {
         return noContent;
       },
     },
-    ...settingsRoutes(target, 'config'),
+    settingsRoute(target, 'config'),
     { method: 'GET', path: '/__sim/data', handle: () => settingsAnswer(target, 'data') },
-    ...settingsRoutes(target, 'data'),
+    settingsRoute(target, 'data'),
   ];
 }
 
@@ -103,20 +103,18 @@ function settingsAnswer(target: ControlTarget, endpoint: SettingsEndpoint): SimR
  * the given members of the endpoint's settings change until the next reset, all of them or,
  * when one is refused, none.
  */
-function settingsRoutes(target: ControlTarget, endpoint: SettingsEndpoint): SimRoute[] {
-  return [
-    {
-      method: 'POST',
-      path: `/__sim/${endpoint}`,
-      handle: (ctx) => {
-        const changes = checkedSettings(
-          parseJsonObject(ctx.rawBody),
-          (name, rule) => new HttpError(400, `"${name}" must be ${rule}`),
-          endpoint,
-        );
-        target.configure(changes);
-        return settingsAnswer(target, endpoint);
-      },
+function settingsRoute(target: ControlTarget, endpoint: SettingsEndpoint): SimRoute {
+  return {
+    method: 'POST',
+    path: `/__sim/${endpoint}`,
+    handle: (ctx) => {
+      const changes = checkedSettings(
+        parseJsonObject(ctx.rawBody),
+        (name, rule) => new HttpError(400, `"${name}" must be ${rule}`),
+        endpoint,
+      );
+      target.configure(changes);
+      return settingsAnswer(target, endpoint);
     },
-  ];
+  };
 }
