@@ -176,6 +176,22 @@ describe('a customer', () => {
     expect(loadsSent()).toBe(2);
   });
 
+  test('the answer field grows from one to five lines, then scrolls', async () => {
+    await open(false);
+    const height = () => StyleSheet.flatten(composer(false).props.style).height;
+    const lines = (count: number) =>
+      fireEvent(screen.getByTestId('answer-mirror', { includeHiddenElements: true }), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 300, height: count * 20 } },
+      });
+    expect(height()).toBe(20 + 20);
+    lines(4);
+    expect(height()).toBe(4 * 20 + 20);
+    lines(9);
+    expect(height()).toBe(5 * 20 + 20);
+    lines(1);
+    expect(height()).toBe(20 + 20);
+  });
+
   test('an empty field sends nothing and says nothing', async () => {
     await open(false);
     fireEvent.changeText(composer(false), ' \n ');
