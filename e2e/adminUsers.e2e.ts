@@ -125,6 +125,36 @@ test("a deleted account's row is gone and the counts are one lower, without a re
   expect((await served()).map((a) => a.id)).not.toContain(150);
 });
 
+test.describe('in a browser, where pulling does nothing', () => {
+  test('"Refresh" reloads the list, and is off while the load runs', async ({ page }) => {
+    await openFresh(page);
+    const accounts = await served();
+    await openUsers(page);
+    await expect(chip(page, 'All')).toHaveText(`All (${accounts.length})`);
+    const refresh = page.getByRole('button', { name: 'Refresh' });
+    await expect(refresh).toBeEnabled();
+    await searchBox(page).fill('lena');
+    await expect(row(page, 'lena.svensson@mail.example')).toBeVisible();
+
+    // Deleted elsewhere: the list learns it only from a new load.
+    const lena = accounts.find((a) => a.email === 'lena.svensson@mail.example');
+    const deleted = await fetch(`${SIM_URL}/v1/admin/user/${lena?.id}`, {
+      method: 'DELETE',
+      headers: { 'X-Auth-Token': ADMIN_TOKEN },
+    });
+    expect(deleted.status).toBe(204);
+
+    const loads = await listLoads();
+    await simPost('faults', { path: '/v1/admin/user/all', kind: 'delay', ms: 1500 });
+    await refresh.click();
+    await expect(refresh).toBeDisabled();
+    await expect(row(page, 'lena.svensson@mail.example')).toHaveCount(0);
+    await expect(chip(page, 'All')).toHaveText(`All (${accounts.length - 1})`);
+    await expect(refresh).toBeEnabled();
+    expect(await listLoads()).toBe(loads + 1);
+  });
+});
+
 for (const theme of ['dark', 'light'] as const) {
   test(`the users tab has no serious accessibility fault, ${theme} theme`, async ({ page }) => {
     await openFresh(page);

@@ -258,3 +258,63 @@ for (const theme of ['dark', 'light'] as const) {
     await audit(page, 'ticket list, administrator');
   });
 }
+
+test.describe('in a browser, where pulling does nothing', () => {
+  test('"Refresh" reloads the list, and is off while the load runs', async ({ page }) => {
+    await openSupport(page, CUSTOMER_TOKEN);
+    await expect(page.getByText('Cluster nodes stuck in provisioning')).toBeVisible();
+    const refresh = page.getByRole('button', { name: 'Refresh' });
+    await expect(refresh).toBeEnabled();
+
+    // A ticket the list has not seen: opened by the same customer elsewhere.
+    const created = await fetch(`${SIM_URL}/v1/support`, {
+      method: 'POST',
+      headers: { 'X-Auth-Token': CUSTOMER_TOKEN, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        product: 'depot',
+        severity: 'low',
+        subject: 'Opened from another device',
+        message: 'Seen after a refresh?',
+      }),
+    });
+    expect(created.status).toBe(201);
+    await expect(page.getByText('Opened from another device')).toHaveCount(0);
+
+    await simPost('faults', { path: '/v1/support', kind: 'delay', ms: 1500 });
+    await refresh.click();
+    await expect(refresh).toBeDisabled();
+    await expect(page.getByText('Opened from another device')).toBeVisible();
+    await expect(refresh).toBeEnabled();
+  });
+
+  test('an empty state names the button instead of the pull', async ({ page }) => {
+    await openSupport(page, ADMIN_TOKEN);
+    await expect(segment(page, 'To answer')).toHaveAttribute('aria-checked', 'true');
+    await searchBox(page, ADMIN_HINT).fill('nothing like this');
+    await segment(page, 'Closed').click();
+    await expect(page.getByText('No ticket matches')).toBeVisible();
+    await expect(page.getByText('Press Refresh to reload.')).toBeVisible();
+    await expect(page.getByText('Pull down to refresh.')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
+  });
+
+  test('while "Retry" runs, the failure stays with a spinner beside it and Retry is off', async ({
+    page,
+  }) => {
+    await openFresh(page);
+    await simPost('faults', { path: '/v1/support', kind: 'status', status: 500, body: {} });
+    await connect(page, SIM_URL, CUSTOMER_TOKEN);
+    await expect(page.getByText('Connected to 127.0.0.1')).toBeVisible();
+    await page.getByRole('button', { name: 'Support tickets' }).click();
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await expect(retry).toBeEnabled();
+
+    await simPost('faults', { path: '/v1/support', kind: 'delay', ms: 1500 });
+    await retry.click();
+    await expect(retry).toBeDisabled();
+    await expect(page.getByText('Request failed (HTTP 500)')).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Loading the tickets' })).toBeVisible();
+    await expect(page.getByText('Cluster nodes stuck in provisioning')).toBeVisible();
+    await expect(page.getByText('Unable to load the tickets')).toHaveCount(0);
+  });
+});

@@ -8,6 +8,18 @@ import { AdminUser } from './adminRecords';
 import { AdminUsersApi } from './adminUsersApi';
 import { UsersScreen } from './UsersScreen';
 
+// Every message the screen draws, also one that a later render of the same act replaces.
+const mockMessagesDrawn: string[] = [];
+jest.mock('./Message', () => {
+  const actual = jest.requireActual('./Message');
+  return {
+    Message: (props: { text: string }) => {
+      mockMessagesDrawn.push(props.text);
+      return actual.Message(props);
+    },
+  };
+});
+
 const connected = { api_url: 'https://a.example/', api_token: 'tok-a' };
 
 const ACME = {
@@ -92,6 +104,19 @@ describe('UsersScreen', () => {
       'X-Auth-Token': 'tok-a',
       'Content-Type': 'application/json',
     });
+  });
+
+  test('the list is loading, not empty, from its first frame until the first answer', async () => {
+    mockMessagesDrawn.length = 0;
+    const first = deferred();
+    seams.http.handler = () => first.response;
+    renderWithApp(<UsersScreen />);
+    expect(screen.getByLabelText('Loading the users')).toBeTruthy();
+    expect(mockMessagesDrawn).toEqual([]);
+    // Pulling the list down reloads it here; the browser's button is not offered.
+    expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
+    await act(async () => first.answer(list([])));
+    expect(screen.getByText('No user matches.')).toBeTruthy();
   });
 
   test('a failed first load shows the server text; pulling down retries', async () => {

@@ -12,7 +12,9 @@ import {
 } from 'react-native';
 import { Chip, Icon } from 'react-native-paper';
 
+import { IconAction } from '../ui/IconAction';
 import { useAppNavigation } from '../ui/navigation';
+import { pullToRefreshWorks } from '../ui/pullToRefresh';
 import { useAppColors } from '../ui/useAppColors';
 import { useLatestLoad } from '../ui/useLatestLoad';
 import { useMounted } from '../ui/useMounted';
@@ -44,7 +46,11 @@ export function UsersScreen() {
   const [filter, setFilter] = useState<Filter>('all');
   const [refreshing, setRefreshing] = useState(false);
   const [edited, setEdited] = useState<Edited | null>(null);
-  const list = useLatestLoad<UserIndex | null>(null, { keepDataOnFailure: true });
+  // The first load starts as the screen opens: until its answer the list is loading, not empty.
+  const list = useLatestLoad<UserIndex | null>(null, {
+    keepDataOnFailure: true,
+    loadingAtFirst: true,
+  });
   const { run } = list;
   // One client for the screen's life: a changed connection arrives as a new screen.
   const client = useRef<Promise<AdminUsersApi> | null>(null);
@@ -166,6 +172,16 @@ export function UsersScreen() {
           autoCorrect={false}
           returnKeyType="search"
         />
+        {pullToRefreshWorks ? null : (
+          <IconAction
+            label="Refresh"
+            icon="refresh"
+            size={20}
+            disabled={list.loading}
+            loading={list.loading}
+            onPress={() => void load()}
+          />
+        )}
       </View>
       <ScrollView
         horizontal

@@ -366,7 +366,7 @@ describe('the model picker', () => {
 });
 
 describe('dictation', () => {
-  const idleLabel = 'Speech to text in English (change it in the settings)';
+  const idleLabel = 'EN, Speech to text in English (change it in the settings)';
 
   async function openDictation(speech: FakeSpeechOptions = {}, prefs: Record<string, string> = {}) {
     await openChat(prefs, speech);
@@ -377,7 +377,7 @@ describe('dictation', () => {
     await openDictation();
     reply = (_adapter, message) => jsonResponse(200, { response: `heard: ${message}` });
     await act(async () => fireEvent.press(screen.getByLabelText(idleLabel)));
-    expect(screen.getByLabelText('Tap to stop recording')).toBeTruthy();
+    expect(screen.getByLabelText('EN, Tap to stop recording')).toBeTruthy();
     expect(recognizer.lastLocale).toBe('en_US');
 
     act(() => recognizer.emitResult('what is'));
@@ -396,7 +396,7 @@ describe('dictation', () => {
     await act(async () => fireEvent.press(screen.getByLabelText(idleLabel)));
     act(() => recognizer.emitResult('hello'));
     fireEvent.changeText(composer(), 'hello, edited ');
-    await act(async () => fireEvent.press(screen.getByLabelText('Tap to stop recording')));
+    await act(async () => fireEvent.press(screen.getByLabelText('EN, Tap to stop recording')));
     expect(await screen.findByText('ok')).toBeTruthy();
     expect(promptTexts()).toEqual([{ adapter: 'alpha-1', message: 'hello, edited' }]);
   });
@@ -423,7 +423,7 @@ describe('dictation', () => {
 
   test('the badge and tooltip follow the stored language', async () => {
     await openDictation({}, { speech_language: 'fr' });
-    const label = 'Speech to text in Français (change it in the settings)';
+    const label = 'FR, Speech to text in Français (change it in the settings)';
     expect(await screen.findByLabelText(label)).toBeTruthy();
     expect(screen.getByText('FR')).toBeTruthy();
   });

@@ -22,12 +22,15 @@ export function MicButton({ speech, onTap }: MicButtonProps) {
   const tooltip = listening
     ? 'Tap to stop recording'
     : `Speech to text in ${language.label} (change it in the settings)`;
+  // The badge is text on the button, so the name starts with it: whoever reads or says what
+  // the button shows ("EN") finds the button by that.
+  const name = `${language.code}, ${tooltip}`;
 
   return (
     <Tooltip title={tooltip}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={tooltip}
+        accessibilityLabel={name}
         onPress={onTap}
         style={styles.tapArea}
       >

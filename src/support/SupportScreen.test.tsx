@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
+import { Icon } from 'react-native-paper';
 
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { installFakeSeams, jsonResponse, type FakeSeams } from '../test/fakeSeams';
@@ -87,6 +88,9 @@ describe('a customer', () => {
     expect(screen.getByText('Waiting for you')).toBeTruthy();
     expect(screen.queryByText('Old outage')).toBeNull();
     expect(screen.queryByText('Customer #42')).toBeNull();
+    expect(segment('Closed (1)').findAllByType(Icon)).toHaveLength(1);
+    // Pulling the list down reloads it here; the browser's button is not offered.
+    expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
 
     fireEvent.press(segment('Closed (1)'));
     expect(screen.getByText('Old outage')).toBeTruthy();
@@ -141,6 +145,10 @@ describe('an administrator', () => {
     expect(segment('Waiting (1)')).toBeTruthy();
     expect(segment('Closed (1)')).toBeTruthy();
     expect(screen.queryByRole('radio', { name: /^Open/ })).toBeNull();
+    // The administrator's segments are words only.
+    for (const name of [/^To answer/, /^Waiting/, /^Closed/]) {
+      expect(segment(name).findAllByType(Icon)).toHaveLength(0);
+    }
     expect(screen.getByLabelText('Search by #id, subject, product or customer...')).toBeTruthy();
     expect(await screen.findByText('zed@fjordline.example')).toBeTruthy();
     expect(screen.getByText('Customer #99')).toBeTruthy();
@@ -207,6 +215,30 @@ describe('loading', () => {
     expect(button('New ticket')).toBeTruthy();
   });
 
+  test('while a retry runs the failure stays with a spinner beside it, and Retry is off', async () => {
+    const answers: ((response: HttpResponse) => void)[] = [];
+    serve('customer', {
+      '/v1/support': () =>
+        requests('/v1/support') === 1
+          ? jsonResponse(503, { message: 'Ticket store restarting' })
+          : new Promise<HttpResponse>((resolve) => answers.push(resolve)),
+    });
+    start();
+    expect(await screen.findByText('Ticket store restarting')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading the tickets')).toBeNull();
+    fireEvent.press(button('Retry'));
+    fireEvent.press(button('Retry'));
+    await waitFor(() => expect(answers).toHaveLength(1));
+    expect(screen.getByText('Unable to load the tickets')).toBeTruthy();
+    expect(screen.getByText('Ticket store restarting')).toBeTruthy();
+    expect(screen.getByLabelText('Loading the tickets')).toBeTruthy();
+    expect(button('Retry')).toBeDisabled();
+    expect(requests('/v1/support')).toBe(2);
+    await act(async () => answers[0](jsonResponse(200, CUSTOMER_TICKETS)));
+    expect(await screen.findByText('Invoice twice')).toBeTruthy();
+    expect(screen.queryByText('Ticket store restarting')).toBeNull();
+  });
+
   test('preferences that cannot be read fail the load; a retry reads them again', async () => {
     serve('customer');
     const read = seams.preferences.getString.bind(seams.preferences);
@@ -222,20 +254,31 @@ describe('loading', () => {
     expect(await screen.findByText('Invoice twice')).toBeTruthy();
   });
 
-  test('a failed refresh keeps the list with the red line; a good one removes it', async () => {
-    let fail = false;
-    serve('customer', {
-      '/v1/support': () => (fail ? jsonResponse(500, { message: 'Database busy' }) : undefined),
-    });
+  test('a failed refresh keeps the list with the red line, also while the next runs; a good one removes it', async () => {
+    let answer: Route = () => undefined;
+    serve('customer', { '/v1/support': (request) => answer(request) });
     start();
     await screen.findByText('Invoice twice');
-    fail = true;
+    answer = () => jsonResponse(500, { message: 'Database busy' });
     await pullToRefresh();
     expect(screen.getByText('Database busy')).toBeTruthy();
     expect(screen.getByText('Invoice twice')).toBeTruthy();
-    fail = false;
-    await pullToRefresh();
+    expect(screen.queryByLabelText('Loading the tickets')).toBeNull();
+
+    let release: (response: HttpResponse) => void = () => {};
+    answer = () => new Promise<HttpResponse>((resolve) => (release = resolve));
+    let next: Promise<void> = Promise.resolve();
+    await act(async () => {
+      next = screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(screen.getByText('Database busy')).toBeTruthy();
+    expect(screen.getByLabelText('Loading the tickets')).toBeTruthy();
+    await act(async () => {
+      release(jsonResponse(200, CUSTOMER_TICKETS));
+      await next;
+    });
     expect(screen.queryByText('Database busy')).toBeNull();
+    expect(screen.queryByLabelText('Loading the tickets')).toBeNull();
   });
 
   test('an older load that finishes after a newer one does not overwrite it', async () => {

@@ -15,6 +15,7 @@ import { EmptyState } from '../ui/EmptyState';
 import { IconAction } from '../ui/IconAction';
 import { showMessage, useKeepClearOfMessages } from '../ui/messages';
 import { useAppNavigation } from '../ui/navigation';
+import { pullToRefreshWorks } from '../ui/pullToRefresh';
 import { SegmentedControl } from '../ui/SegmentedControl';
 import { ON_BRAND } from '../ui/theme';
 import { useAppColors } from '../ui/useAppColors';
@@ -34,12 +35,19 @@ import { TicketTile } from './TicketTile';
 
 const NO_DIRECTORY: ReadonlyMap<number, string> = new Map();
 
-const FILTER_LOOKS: Record<Filter, { label: string; icon?: string }> = {
-  toAnswer: { label: 'To answer' },
-  waiting: { label: 'Waiting' },
-  open: { label: 'Open', icon: 'inbox' },
-  closed: { label: 'Closed', icon: 'archive-outline' },
+const FILTER_LABELS: Record<Filter, string> = {
+  toAnswer: 'To answer',
+  waiting: 'Waiting',
+  open: 'Open',
+  closed: 'Closed',
 };
+// The administrator's three segments carry no icons; the customer's two do.
+const CUSTOMER_ICONS: Partial<Record<Filter, string>> = {
+  open: 'inbox',
+  closed: 'archive-outline',
+};
+
+const RELOAD_HINT = pullToRefreshWorks ? 'Pull down to refresh.' : 'Press Refresh to reload.';
 
 /** What the list shows when no ticket passes the search and the filter. */
 function emptyLook(isAdmin: boolean, filter: Filter, searching: boolean) {
@@ -58,7 +66,7 @@ function emptyLook(isAdmin: boolean, filter: Filter, searching: boolean) {
       text:
         filter === 'toAnswer'
           ? 'Every customer has an answer. Tickets that need the support team show up here.'
-          : 'Pull down to refresh.',
+          : RELOAD_HINT,
       offersNewTicket: false,
     };
   }
@@ -91,7 +99,12 @@ export function SupportScreen() {
   const [directory, setDirectory] = useState(NO_DIRECTORY);
   const [directoryError, setDirectoryError] = useState<string | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
-  const list = useLatestLoad<readonly SupportTicket[] | null>(null, { keepDataOnFailure: true });
+  const list = useLatestLoad<readonly SupportTicket[] | null>(null, {
+    keepDataOnFailure: true,
+    loadingAtFirst: true,
+    // A failure stays in sight, with the progress beside it, until a load succeeds.
+    keepErrorWhileLoading: true,
+  });
   const { run } = list;
   // One client for the screen's life, made on the first load (or the first "New ticket").
   const client = useRef<Promise<SupportApi> | null>(null);
@@ -185,6 +198,7 @@ export function SupportScreen() {
     [tickets, haystacks, search, shownFilter],
   );
   const error = list.error ?? directoryError;
+  const { loading } = list;
 
   const renderTicket = useCallback<ListRenderItem<SupportTicket>>(
     ({ item }) => (
@@ -222,9 +236,12 @@ export function SupportScreen() {
         text={error ?? ''}
         refreshControl={refreshControl}
       >
-        <Button mode="outlined" icon="refresh" onPress={() => void load()}>
-          Retry
-        </Button>
+        <View style={styles.retry}>
+          <Button mode="outlined" icon="refresh" disabled={loading} onPress={() => void load()}>
+            Retry
+          </Button>
+          {loading ? <Progress color={colors.primary} /> : null}
+        </View>
       </EmptyState>
     );
   } else if (view.shown.length === 0) {
@@ -277,6 +294,16 @@ export function SupportScreen() {
         {search !== '' ? (
           <IconAction label="Clear" icon="close" size={18} onPress={() => setSearch('')} />
         ) : null}
+        {pullToRefreshWorks ? null : (
+          <IconAction
+            label="Refresh"
+            icon="refresh"
+            size={20}
+            disabled={loading}
+            loading={loading}
+            onPress={() => void load()}
+          />
+        )}
       </View>
       <SegmentedControl<Filter>
         label="Ticket status"
@@ -285,12 +312,15 @@ export function SupportScreen() {
         onValueChange={setFilter}
         segments={filters.map((value) => ({
           value,
-          label: `${FILTER_LOOKS[value].label} (${view.counts[value]})`,
-          icon: FILTER_LOOKS[value].icon,
+          label: `${FILTER_LABELS[value]} (${view.counts[value]})`,
+          icon: isAdmin ? undefined : CUSTOMER_ICONS[value],
         }))}
       />
       {tickets !== null && error !== undefined ? (
-        <Text style={[styles.error, { color: colors.danger }]}>{error}</Text>
+        <View style={styles.errorLine}>
+          <Text style={[styles.error, { color: colors.danger }]}>{error}</Text>
+          {loading ? <Progress color={colors.primary} /> : null}
+        </View>
       ) : null}
       <View style={styles.body}>{body}</View>
       {tickets !== null ? (
@@ -308,6 +338,11 @@ export function SupportScreen() {
   );
 }
 
+/** The small spinner beside a failure while the next load runs. */
+function Progress({ color }: { color: string }) {
+  return <ActivityIndicator size="small" accessibilityLabel="Loading the tickets" color={color} />;
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   search: {
@@ -323,7 +358,15 @@ const styles = StyleSheet.create({
   },
   searchInput: { flex: 1, fontSize: 15, paddingVertical: 10 },
   filters: { marginHorizontal: 12, marginTop: 10 },
-  error: { fontSize: 12, marginHorizontal: 16, marginTop: 8 },
+  errorLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginTop: 8,
+  },
+  error: { flexShrink: 1, fontSize: 12 },
+  retry: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   body: { flex: 1, marginTop: 8 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Room under the last row for the floating button.

@@ -332,7 +332,7 @@ describe('a customer', () => {
     await press(screen.getByRole('button', { name: /Speech to text/ }));
     await act(async () => recognizer.emitResult('hello there'));
     expect(composer(false).props.value).toBe('word hello there');
-    await press(screen.getByRole('button', { name: 'Tap to stop recording' }));
+    await press(screen.getByRole('button', { name: 'EN, Tap to stop recording' }));
     fireEvent.changeText(composer(false), '   ');
     await press(screen.getByRole('button', { name: /Speech to text/ }));
     await act(async () => recognizer.emitResult('fresh'));

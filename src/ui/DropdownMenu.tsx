@@ -106,8 +106,10 @@ export function DropdownMenu({
             ]}
             role="menu"
           >
-            {entries.map((entry) => (
-              <View key={entry.key}>
+            {/* Entries are drawn by position: two may carry the same key (a product menu lists
+                an environment named like a built-in product twice). */}
+            {entries.map((entry, position) => (
+              <View key={position}>
                 {entry.dividerBefore ? (
                   <Divider style={{ backgroundColor: colors.border }} />
                 ) : null}
