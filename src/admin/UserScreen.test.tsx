@@ -370,6 +370,24 @@ describe('leaving', () => {
     expect(close).not.toHaveBeenCalled();
   });
 
+  test("the system's back while a question is open answers no and keeps the page", async () => {
+    const listeners: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    const { close } = await open();
+    await chooseFromMenu('Delete user');
+    expect(screen.getByText('Delete accounts@acme-ltd.example?')).toBeOnTheScreen();
+    await act(async () => {
+      expect(listeners.at(-1)?.()).toBe(true);
+    });
+    expect(screen.queryByText('Delete accounts@acme-ltd.example?')).toBeNull();
+    expect(close).not.toHaveBeenCalled();
+    expect(sent('DELETE')).toEqual([]);
+    jest.mocked(BackHandler.addEventListener).mockRestore();
+  });
+
   test('"Remove 2FA" asks, removes and says so', async () => {
     await open();
     await chooseFromMenu('Remove 2FA');

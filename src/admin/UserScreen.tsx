@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { errorText } from '../api/errors';
 import { CurrentUser } from '../connections/currentUser';
+import { useConfirm } from '../ui/ConfirmDialog';
 import { DropdownMenu } from '../ui/DropdownMenu';
 import { IconAction } from '../ui/IconAction';
 import { showMessage } from '../ui/messages';
@@ -19,7 +20,6 @@ import { accountFeatures, BLOCK_FEATURE, type AdminIp, type AdminUser } from './
 import type { AdminUsersApi } from './adminUsersApi';
 import { Badge, badges } from './Badge';
 import { BanDialog } from './BanDialog';
-import { ConfirmDialog, type Confirmation } from './ConfirmDialog';
 import { DetailsSheet } from './DetailsSheet';
 import { IpCard } from './IpCard';
 import { ipBusyKey } from './ipAddresses';
@@ -39,11 +39,6 @@ declare module '../ui/navigation' {
   }
 }
 
-interface Asking {
-  confirmation: Confirmation;
-  answer(yes: boolean): void;
-}
-
 /** One account: its flags, features and details, its two-factor methods, its deletion, and
  * the addresses it used. Every change shows at once and is taken back if the server refuses. */
 export function UserScreen() {
@@ -56,7 +51,7 @@ export function UserScreen() {
   const { user, busy } = useSyncExternalStore(writes.subscribe, writes.snapshot);
   const ipLoads = useLatestLoad<readonly AdminIp[] | null>(null, { keepDataOnFailure: true });
   const [ipBusy, setIpBusy] = useState<ReadonlySet<string>>(() => new Set());
-  const [asking, setAsking] = useState<Asking | null>(null);
+  const { confirm, dialog } = useConfirm();
   const [banning, setBanning] = useState<AdminIp | null>(null);
   const [editing, setEditing] = useState<AdminUser | null>(null);
   const [refreshing, setRefreshing] = useState(false);
@@ -97,9 +92,6 @@ export function UserScreen() {
     });
     return () => subscription.remove();
   }, [back]);
-
-  const confirm = (confirmation: Confirmation) =>
-    new Promise<boolean>((answer) => setAsking({ confirmation, answer }));
 
   const save = async (write: AccountWrite, success: string) => {
     const outcome = await writes.submit(write);
@@ -343,15 +335,7 @@ export function UserScreen() {
           onBanOrUnban={(ip) => void banOrUnban(ip)}
         />
       </ScrollView>
-      {asking !== null ? (
-        <ConfirmDialog
-          confirmation={asking.confirmation}
-          onClose={(yes) => {
-            setAsking(null);
-            asking.answer(yes);
-          }}
-        />
-      ) : null}
+      {dialog}
       {banning !== null ? (
         <BanDialog address={banning.ip} onClose={(reason) => ban(banning.ip, reason)} />
       ) : null}
