@@ -293,3 +293,38 @@ test('IPs: a ban with a reason to the encoded path, the row read again; an unban
   });
   await expect(row.getByRole('button', { name: 'Ban 2001:db8::1' })).toBeVisible();
 });
+
+test('"Blocked" on and Back at once: refused after the page closed, the row is not blocked and the bar says why', async ({
+  page,
+}) => {
+  await openAccount(page, ACME);
+  // The write waits in the browser until the page has closed; then the simulator refuses it.
+  let held: Route | null = null;
+  await page.route(`${SIM_URL}/v1/admin/user/${ACME.id}`, async (route) => {
+    if (held === null && route.request().method() === 'PUT') held = route;
+    else await route.continue();
+  });
+  await toggle(page, 'Blocked').click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  const row = page.getByRole('button', { name: new RegExp(ACME.email.replace(/[.]/g, '\\.')) });
+  await expect(row).toBeVisible();
+  // The row shows the change while it is on its way.
+  await expect(row.getByText('Blocked', { exact: true })).toBeVisible();
+  const blockedChip = page.getByRole('button', { name: /^Blocked \(\d+\)$/ });
+  const blocked = async () => Number(/\d+/.exec((await blockedChip.textContent()) ?? '')?.[0]);
+  const whileSent = await blocked();
+  await expect.poll(() => held !== null).toBe(true);
+
+  await simPost('faults', {
+    path: `/v1/admin/user/${ACME.id}`,
+    method: 'PUT',
+    kind: 'status',
+    status: 403,
+    body: { detail: 'Blocking is locked for this account' },
+  });
+  await (held as Route | null)?.continue();
+  await expectBar(page, 'Blocking is locked for this account', true);
+  await expect(row.getByText('Blocked', { exact: true })).toBeHidden();
+  await expect.poll(blocked).toBe(whileSent - 1);
+  expect(((await served(ACME.id)).enabled_features as Json).block ?? false).toBe(false);
+});

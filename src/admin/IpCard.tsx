@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
 import { IconAction } from '../ui/IconAction';
+import { useAction } from '../ui/useAction';
 import { Sizes } from '../ui/theme';
 import { useAppColors } from '../ui/useAppColors';
 import type { AdminIp } from './adminRecords';
@@ -23,7 +24,9 @@ export function IpCard({
   error: string | undefined;
   busy: ReadonlySet<string>;
   onRefresh(): void;
-  onBanOrUnban(ip: AdminIp): void;
+  /** The whole of a ban or unban, from the question to the end of its request; a failure is
+   * told by the row. */
+  onBanOrUnban(ip: AdminIp): Promise<void>;
 }) {
   const colors = useAppColors();
   let content;
@@ -40,47 +43,14 @@ export function IpCard({
       </Text>
     );
   } else {
-    content = ips.map((ip) => {
-      const subtitle = ipSubtitle(ip);
-      return (
-        <View key={ip.ip} style={styles.row} role="group" aria-label={ip.ip}>
-          <View
-            role="img"
-            aria-label={ip.banned ? 'Banned' : 'Not banned'}
-            accessibilityLabel={ip.banned ? 'Banned' : 'Not banned'}
-          >
-            <Icon
-              source={ip.banned ? 'block-helper' : 'lan'}
-              size={22}
-              color={ip.banned ? colors.danger : colors.textMuted}
-            />
-          </View>
-          <View style={styles.texts}>
-            <Text style={[styles.address, { color: colors.text }]}>{ip.ip}</Text>
-            {subtitle !== '' ? (
-              <Text style={[styles.subtitle, { color: colors.textMuted }]}>{subtitle}</Text>
-            ) : null}
-          </View>
-          {busy.has(ipBusyKey(ip.ip)) ? (
-            <ActivityIndicator
-              size={20}
-              style={styles.busy}
-              accessibilityLabel={ip.banned ? `Unbanning ${ip.ip}` : `Banning ${ip.ip}`}
-            />
-          ) : (
-            <Button
-              mode="text"
-              compact
-              textColor={ip.banned ? colors.primary : colors.danger}
-              accessibilityLabel={`${ip.banned ? 'Unban' : 'Ban'} ${ip.ip}`}
-              onPress={() => onBanOrUnban(ip)}
-            >
-              {ip.banned ? 'Unban' : 'Ban'}
-            </Button>
-          )}
-        </View>
-      );
-    });
+    content = ips.map((ip) => (
+      <IpRow
+        key={ip.ip}
+        ip={ip}
+        busy={busy.has(ipBusyKey(ip.ip))}
+        onBanOrUnban={onBanOrUnban}
+      />
+    ));
   }
   return (
     <Section
@@ -97,6 +67,59 @@ export function IpCard({
     >
       {content}
     </Section>
+  );
+}
+
+/** One address; a press while its ban or unban runs (its question open included) does nothing. */
+function IpRow({
+  ip,
+  busy,
+  onBanOrUnban,
+}: {
+  ip: AdminIp;
+  busy: boolean;
+  onBanOrUnban(ip: AdminIp): Promise<void>;
+}) {
+  const colors = useAppColors();
+  const action = useAction((_isShown, address: AdminIp) => onBanOrUnban(address));
+  const subtitle = ipSubtitle(ip);
+  return (
+    <View style={styles.row} role="group" aria-label={ip.ip}>
+      <View
+        role="img"
+        aria-label={ip.banned ? 'Banned' : 'Not banned'}
+        accessibilityLabel={ip.banned ? 'Banned' : 'Not banned'}
+      >
+        <Icon
+          source={ip.banned ? 'block-helper' : 'lan'}
+          size={22}
+          color={ip.banned ? colors.danger : colors.textMuted}
+        />
+      </View>
+      <View style={styles.texts}>
+        <Text style={[styles.address, { color: colors.text }]}>{ip.ip}</Text>
+        {subtitle !== '' ? (
+          <Text style={[styles.subtitle, { color: colors.textMuted }]}>{subtitle}</Text>
+        ) : null}
+      </View>
+      {busy ? (
+        <ActivityIndicator
+          size={20}
+          style={styles.busy}
+          accessibilityLabel={ip.banned ? `Unbanning ${ip.ip}` : `Banning ${ip.ip}`}
+        />
+      ) : (
+        <Button
+          mode="text"
+          compact
+          textColor={ip.banned ? colors.primary : colors.danger}
+          accessibilityLabel={`${ip.banned ? 'Unban' : 'Ban'} ${ip.ip}`}
+          onPress={() => void action.run(ip)}
+        >
+          {ip.banned ? 'Unban' : 'Ban'}
+        </Button>
+      )}
+    </View>
   );
 }
 

@@ -4,6 +4,7 @@ import { Switch, Text } from 'react-native-paper';
 
 import { Sizes } from '../ui/theme';
 import { useAppColors } from '../ui/useAppColors';
+import { useAction } from '../ui/useAction';
 import { useFocusKeptWhileDisabled } from '../ui/useFocusKeptWhileDisabled';
 
 /** A card of the user page: a bold title with an optional control at its right, then rows. */
@@ -34,7 +35,8 @@ export function Section({
   );
 }
 
-/** One dense switch row; it cannot be moved while it is disabled. */
+/** One dense switch row; it cannot be moved while it is disabled, nor while the change it
+ * started runs. A change that fails reports its own text on the message bar. */
 export function SwitchRow({
   title,
   subtitle,
@@ -46,11 +48,13 @@ export function SwitchRow({
   title: string;
   subtitle?: string;
   value: boolean;
-  onChange(on: boolean): void;
+  onChange(on: boolean): Promise<void>;
   color?: string;
   disabled?: boolean;
 }) {
   const colors = useAppColors();
+  const change = useAction((_isShown, on: boolean) => onChange(on));
+  disabled ||= change.running;
   const keepFocus = useFocusKeptWhileDisabled(disabled);
   return (
     <View style={[styles.switchRow, disabled ? styles.disabled : null]}>
@@ -63,7 +67,7 @@ export function SwitchRow({
       <View {...keepFocus}>
         <Switch
           value={value}
-          onValueChange={onChange}
+          onValueChange={(on) => void change.run(on)}
           color={color}
           disabled={disabled}
           accessibilityLabel={title}

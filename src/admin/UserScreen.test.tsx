@@ -10,7 +10,7 @@ import { renderWithApp } from '../test/renderWithApp';
 import { AppColors } from '../ui/theme';
 import { AdminUser } from './adminRecords';
 import { AdminUsersApi } from './adminUsersApi';
-import { UserScreen } from './UserScreen';
+import { UserScreen, type UserOutcome } from './UserScreen';
 
 const API = 'https://api.example';
 const ADMIN = '/v1/admin';
@@ -128,9 +128,20 @@ const pageArgs = (json: Json = accountJson()) => ({
 
 async function open(json: Json = accountJson()) {
   const close = jest.fn();
-  renderWithApp(<UserScreen />, { page: { args: pageArgs(json), close } });
+  let gone!: () => void;
+  // The page can go while the message host above it stays.
+  function Leavable() {
+    const [shown, setShown] = useState(true);
+    gone = () => setShown(false);
+    return shown ? <UserScreen /> : null;
+  }
+  const { leave } = renderWithApp(<Leavable />, { page: { args: pageArgs(json), close } });
   await screen.findByText('2001:db8::1');
-  return { close };
+  return {
+    close,
+    leave: leave as () => UserOutcome | undefined,
+    unmount: () => act(async () => gone()),
+  };
 }
 
 const sent = (method: string) =>
@@ -181,8 +192,8 @@ async function expectBar(text: string, danger: boolean) {
   await waitFor(() => expect(messageBar()).toEqual({ text, danger }));
 }
 
-const shownRecord = (close: jest.Mock) => {
-  const [result] = close.mock.calls[close.mock.calls.length - 1] as [AdminUser | undefined];
+const handedBack = (close: jest.Mock) => {
+  const [result] = close.mock.calls[close.mock.calls.length - 1] as [UserOutcome | undefined];
   return result;
 };
 
@@ -332,20 +343,57 @@ describe('leaving', () => {
     await flip('Mail service', true);
     await expectBar('Mail service enabled', false);
     await press(screen.getByRole('button', { name: 'Back' }));
-    expect(shownRecord(close)?.feature('mailsvc')).toBe(true);
+    const result = handedBack(close);
+    expect(result?.shown.feature('mailsvc')).toBe(true);
+    expect((await result?.settled)?.feature('mailsvc')).toBe(true);
   });
 
-  test("the system's back closes with the account as shown too", async () => {
-    const listeners: (() => boolean | null | undefined)[] = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-      listeners.push(listener);
-      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
-    });
-    const { close } = await open();
+  test('leaving any other way (the system back) hands back the account as shown too', async () => {
+    const { leave } = await open();
     await flip('Blocked', true);
     await expectBar('Account blocked', false);
-    expect(listeners.at(-1)?.()).toBe(true);
-    expect(shownRecord(close)?.blocked).toBe(true);
+    expect(leave()?.shown.blocked).toBe(true);
+  });
+
+  // The record as shown goes back at once; what the server holds follows when the write ends.
+  test.each([
+    ['the Back button', 'button'],
+    ['the system back', 'system'],
+  ])(
+    'a write refused after leaving by %s is taken back and told on the message bar',
+    async (_way, way) => {
+      const { close, leave, unmount } = await open();
+      const release = holdOn(
+        'PUT',
+        '/user/142',
+        jsonResponse(403, { detail: 'Blocking is locked for this account' }),
+      );
+      await flip('Blocked', true);
+      let result: UserOutcome | undefined;
+      if (way === 'button') {
+        await press(screen.getByRole('button', { name: 'Back' }));
+        result = handedBack(close);
+      } else result = leave();
+      expect(result?.shown.blocked).toBe(true);
+      await unmount();
+      expect(screen.queryByLabelText('Blocked')).toBeNull();
+
+      await release();
+      expect((await result?.settled)?.blocked).toBe(false);
+      await expectBar('Blocking is locked for this account', true);
+    },
+  );
+
+  test('a deletion that goes through after leaving hands back no account', async () => {
+    const { close } = await open();
+    const release = holdOn('DELETE', '/user/142');
+    await chooseFromMenu('Delete user');
+    await press(screen.getByRole('button', { name: 'Delete' }));
+    await press(screen.getByRole('button', { name: 'Back' }));
+    const result = handedBack(close);
+    expect(result?.shown.id).toBe(142);
+    await release();
+    await expect(result?.settled).resolves.toBeUndefined();
   });
 
   test('"Delete user" asks, deletes, says so and closes without a record', async () => {
@@ -396,22 +444,49 @@ describe('leaving', () => {
     expect(sent('DELETE')).toEqual([{ path: `${ADMIN}/user/2fa/142`, body: undefined }]);
   });
 
-  test('an answer after the page closed changes nothing and shows nothing', async () => {
+  test('a success after the page closed shows nothing', async () => {
+    const { unmount } = await open();
     const release = holdOn('PUT', '/user/142');
-    let leave!: () => void;
-    // The page goes; the message host above it stays.
-    function Leaving() {
-      const [shown, setShown] = useState(true);
-      leave = () => setShown(false);
-      return shown ? <UserScreen /> : null;
-    }
-    renderWithApp(<Leaving />, { page: { args: pageArgs() } });
-    await screen.findByText('2001:db8::1');
     await flip('Mail service', true);
-    await act(async () => leave());
+    await unmount();
     await release();
     expect(sent('PUT')).toHaveLength(1);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('a second press while an action runs does nothing', () => {
+  const modalButton = (name: string) =>
+    within(screen.getByTestId('modal')).getByRole('button', { name });
+
+  test('a switch moved twice before it is drawn disabled sends one write', async () => {
+    await open();
+    const release = holdOn('PUT', '/user/142');
+    await act(async () => {
+      fireEvent(toggle('Mail service'), 'valueChange', true);
+      fireEvent(toggle('Mail service'), 'valueChange', true);
+    });
+    await release();
+    await expectBar('Mail service enabled', false);
+    expect(sent('PUT')).toHaveLength(1);
+  });
+
+  test.each([
+    ['"Ban" in its dialog', 'Ban 2001:db8::1', 'Ban'],
+    ['"Unban" on its row and in its dialog', 'Unban 192.0.2.55', 'Unban'],
+  ])('%s pressed twice sends one request', async (_name, row, action) => {
+    await open();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: row }));
+      fireEvent.press(screen.getByRole('button', { name: row }));
+    });
+    await act(async () => {
+      fireEvent.press(modalButton(action));
+      fireEvent.press(modalButton(action));
+    });
+    await expectBar(/unban/i.test(action) ? '192.0.2.55 unbanned' : '2001:db8::1 banned', false);
+    expect(sent('PUT')).toHaveLength(1);
+    expect(screen.queryByTestId('modal')).toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { BackHandler, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { errorText } from '../api/errors';
@@ -11,6 +11,7 @@ import { showMessage } from '../ui/messages';
 import { usePage } from '../ui/navigation';
 import { AppHeader, BackButton, PageScaffold } from '../ui/PageScaffold';
 import { ON_BRAND, Sizes } from '../ui/theme';
+import { useAction } from '../ui/useAction';
 import { useAppColors } from '../ui/useAppColors';
 import { useLatestLoad } from '../ui/useLatestLoad';
 import { useMounted } from '../ui/useMounted';
@@ -32,11 +33,26 @@ export interface UserArgs {
   readonly user: AdminUser;
 }
 
+/** What the user page hands back when it is left. */
+export interface UserOutcome {
+  /** The account as the page showed it, writes still running included. */
+  readonly shown: AdminUser;
+  /** The account as the server holds it once the writes still running have ended, each one
+   * that failed taken back (the failure is told on the message bar); undefined when a deletion
+   * that was still running has gone through. */
+  readonly settled: Promise<AdminUser | undefined>;
+}
+
 declare module '../ui/navigation' {
   interface Pages {
     /** Closes with the account as it shows it, or with nothing once it deleted the account. */
-    User: { args: UserArgs; result: AdminUser };
+    User: { args: UserArgs; result: UserOutcome };
   }
+}
+
+interface AskingReason {
+  ip: AdminIp;
+  answer(reason: string | undefined): void;
 }
 
 /** One account: its flags, features and details, its two-factor methods, its deletion, and
@@ -52,7 +68,7 @@ export function UserScreen() {
   const ipLoads = useLatestLoad<readonly AdminIp[] | null>(null, { keepDataOnFailure: true });
   const [ipBusy, setIpBusy] = useState<ReadonlySet<string>>(() => new Set());
   const { confirm, dialog } = useConfirm();
-  const [banning, setBanning] = useState<AdminIp | null>(null);
+  const [banning, setBanning] = useState<AskingReason | null>(null);
   const [editing, setEditing] = useState<AdminUser | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const self = user.id === CurrentUser.id;
@@ -83,20 +99,29 @@ export function UserScreen() {
     void loadIps();
   }, [reload, loadIps]);
 
-  // Leaving hands the list the account as shown, so that its row follows without a reload.
-  const back = useCallback(() => page.close(writes.snapshot().user), [page, writes]);
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      back();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [back]);
+  // A deletion still running when the page is left: whether it went through.
+  const deleting = useRef<Promise<boolean> | null>(null);
 
+  // Leaving, by any way, hands the list the account as shown, so that its row follows without a
+  // reload, and then what the server holds once the writes still running have ended.
+  const outcome = useCallback((): UserOutcome => {
+    const deleted = deleting.current ?? Promise.resolve(false);
+    return {
+      shown: writes.snapshot().user,
+      settled: Promise.all([writes.settled(), deleted]).then(([server, gone]) =>
+        gone ? undefined : server,
+      ),
+    };
+  }, [writes]);
+  const back = useCallback(() => page.close(outcome()), [page, outcome]);
+  useEffect(() => page.onLeave(outcome), [page, outcome]);
+
+  /** Sends one change; a failure, once the change is taken back, is thrown for the runner of
+   * the control that made it to tell, also after the page is gone. */
   const save = async (write: AccountWrite, success: string) => {
     const outcome = await writes.submit(write);
-    if (outcome.ok) toast(success);
-    else toast(errorText(outcome.failure), true);
+    if (!outcome.ok) throw outcome.failure;
+    toast(success);
   };
 
   // The server flips what it holds, which is the state asked for only when the page was up to
@@ -117,8 +142,8 @@ export function UserScreen() {
         }
       },
     });
-    if (!outcome.ok) toast(errorText(outcome.failure), true);
-    else if (outcome.server === undefined) {
+    if (!outcome.ok) throw outcome.failure;
+    if (outcome.server === undefined) {
       toast(`${done}, but reading the account back failed: ${errorText(unread)}`, true);
     } else if (outcome.server.confirmed !== on) {
       const now = outcome.server.confirmed ? 'active' : 'inactive';
@@ -146,46 +171,50 @@ export function UserScreen() {
         : `${label} ${on ? 'enabled' : 'disabled'}`,
     );
 
-  const saveDetails = (form: DetailsForm | undefined) => {
-    setEditing(null);
-    if (form === undefined) return;
-    void save(
+  const details = useAction((_isShown, form: DetailsForm) =>
+    save(
       { key: 'details', patch: detailsPatch(form), send: (body) => api.update(body) },
       'Details saved',
-    );
+    ),
+  );
+  const saveDetails = (form: DetailsForm | undefined) => {
+    setEditing(null);
+    if (form !== undefined) void details.run(form);
   };
 
-  const removeTwoFactor = async () => {
+  const removeTwoFactor = useAction(async () => {
     const yes = await confirm({
       title: 'Remove 2FA?',
       message: `The two-factor methods of ${user.email} are removed; they sign in with their password only until they set one up again.`,
       action: 'Remove',
     });
     if (!yes) return;
-    try {
-      await api.delete2fa(id);
-      toast('Two-factor authentication removed');
-    } catch (failure) {
-      toast(errorText(failure), true);
-    }
-  };
+    await api.delete2fa(id);
+    toast('Two-factor authentication removed');
+  });
 
-  const deleteUser = async () => {
+  const deleteUser = useAction(async (isShown) => {
     const yes = await confirm({
       title: `Delete ${user.email}?`,
       message: 'The account and its API keys are deleted. This cannot be undone.',
       action: 'Delete',
     });
     if (!yes) return;
+    const request = api.delete(id);
+    deleting.current = request.then(
+      () => true,
+      () => false,
+    );
     try {
-      await api.delete(id);
-      toast('User deleted');
-      if (isMounted()) page.close();
-    } catch (failure) {
-      toast(errorText(failure), true);
+      await request;
+    } finally {
+      deleting.current = null;
     }
-  };
+    toast('User deleted');
+    if (isShown()) page.close();
+  });
 
+  /** Bans or unbans; a failure is thrown for the row's runner to tell. */
   const ipAction = async (address: string, ban: boolean, reason = '') => {
     const key = ipBusyKey(address);
     setIpBusy((keys) => new Set(keys).add(key));
@@ -193,21 +222,26 @@ export function UserScreen() {
       await api.banIp(address, ban, reason);
       toast(`${address} ${ban ? 'banned' : 'unbanned'}`);
       await loadIps();
-    } catch (failure) {
-      toast(errorText(failure), true);
-    }
-    if (isMounted()) {
-      setIpBusy((keys) => {
-        const left = new Set(keys);
-        left.delete(key);
-        return left;
-      });
+    } finally {
+      if (isMounted()) {
+        setIpBusy((keys) => {
+          const left = new Set(keys);
+          left.delete(key);
+          return left;
+        });
+      }
     }
   };
 
+  /** Asks for the ban's reason: the reason typed, or undefined when the ban is not confirmed. */
+  const askReason = (ip: AdminIp) =>
+    new Promise<string | undefined>((answer) => setBanning({ ip, answer }));
+
+  /** The whole of one row's action, from its press to the end of its request. */
   const banOrUnban = async (ip: AdminIp) => {
     if (!ip.banned) {
-      setBanning(ip);
+      const reason = await askReason(ip);
+      if (reason !== undefined) await ipAction(ip.ip, true, reason);
       return;
     }
     const yes = await confirm({
@@ -217,11 +251,6 @@ export function UserScreen() {
       danger: false,
     });
     if (yes) await ipAction(ip.ip, false);
-  };
-
-  const ban = (address: string, reason: string | undefined) => {
-    setBanning(null);
-    if (reason !== undefined) void ipAction(address, true, reason);
   };
 
   const refresh = async () => {
@@ -237,18 +266,34 @@ export function UserScreen() {
         <IconAction label="User actions" icon="dots-vertical" iconColor={ON_BRAND} onPress={open} />
       )}
       entries={[
-        { key: 'details', label: 'Edit details', icon: 'pencil-outline' },
-        { key: '2fa', label: 'Remove 2FA', icon: 'shield-off-outline' },
+        {
+          key: 'details',
+          label: 'Edit details',
+          icon: 'pencil-outline',
+          disabled: details.running,
+        },
+        {
+          key: '2fa',
+          label: 'Remove 2FA',
+          icon: 'shield-off-outline',
+          disabled: removeTwoFactor.running,
+        },
         ...(self
           ? []
           : [
-              { key: 'delete', label: 'Delete user', icon: 'delete-outline', color: colors.danger },
+              {
+                key: 'delete',
+                label: 'Delete user',
+                icon: 'delete-outline',
+                color: colors.danger,
+                disabled: deleteUser.running,
+              },
             ]),
       ]}
       onChoose={(key) => {
         if (key === 'details') setEditing(user.copy());
-        else if (key === '2fa') void removeTwoFactor();
-        else if (key === 'delete') void deleteUser();
+        else if (key === '2fa') void removeTwoFactor.run();
+        else if (key === 'delete') void deleteUser.run();
       }}
     />
   );
@@ -295,14 +340,14 @@ export function UserScreen() {
             value={user.confirmed}
             color={colors.success}
             disabled={self || busy.has('confirmed')}
-            onChange={(on) => void setActive(on)}
+            onChange={setActive}
           />
           <SwitchRow
             title="Administrator"
             subtitle="Full access to the admin console"
             value={user.isAdmin}
             disabled={self || busy.has('is_admin')}
-            onChange={(on) => void setAdmin(on)}
+            onChange={setAdmin}
           />
           <SwitchRow
             title="Blocked"
@@ -312,7 +357,7 @@ export function UserScreen() {
             value={user.blocked}
             color={colors.danger}
             disabled={self || busy.has(BLOCK_FEATURE)}
-            onChange={(on) => void setFeature(BLOCK_FEATURE, on, 'Blocked')}
+            onChange={(on) => setFeature(BLOCK_FEATURE, on, 'Blocked')}
           />
         </Section>
         <Section title="Features">
@@ -322,7 +367,7 @@ export function UserScreen() {
               title={label}
               value={user.feature(key)}
               disabled={busy.has(key)}
-              onChange={(on) => void setFeature(key, on, label)}
+              onChange={(on) => setFeature(key, on, label)}
             />
           ))}
         </Section>
@@ -332,12 +377,18 @@ export function UserScreen() {
           error={ipLoads.error}
           busy={ipBusy}
           onRefresh={() => void loadIps()}
-          onBanOrUnban={(ip) => void banOrUnban(ip)}
+          onBanOrUnban={banOrUnban}
         />
       </ScrollView>
       {dialog}
       {banning !== null ? (
-        <BanDialog address={banning.ip} onClose={(reason) => ban(banning.ip, reason)} />
+        <BanDialog
+          address={banning.ip.ip}
+          onClose={(reason) => {
+            setBanning(null);
+            banning.answer(reason);
+          }}
+        />
       ) : null}
       {editing !== null ? <DetailsSheet user={editing} onClose={saveDetails} /> : null}
     </PageScaffold>

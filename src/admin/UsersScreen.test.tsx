@@ -174,8 +174,10 @@ describe('UsersScreen', () => {
     expect(args.api).toBeInstanceOf(AdminUsersApi);
     expect(args.user.id).toBe(101);
 
-    const changed = args.user.copy({ confirmed: true, email: 'a-first@kleinhaus.example' });
-    await act(async () => opened.resolve(changed.withFeature('block', true)));
+    const changed = args.user
+      .copy({ confirmed: true, email: 'a-first@kleinhaus.example' })
+      .withFeature('block', true);
+    await act(async () => opened.resolve(outcome(changed)));
     expect(chips()).toEqual(['All (3)', 'Admins (1)', 'Inactive (0)', 'Blocked (1)']);
     expect(screen.getByText('Blocked')).toBeTruthy();
     // The edited e-mail keeps its place until the next load.
@@ -189,4 +191,32 @@ describe('UsersScreen', () => {
     expect(chips()[0]).toBe('All (2)');
     expect(listRequests()).toHaveLength(1);
   });
+
+  test('a row follows what the server holds once the writes the page left running have ended', async () => {
+    seams.http.handler = () => list(THREE);
+    const { navigation } = renderWithApp(<UsersScreen />);
+    await screen.findByText('ops@velmora.example');
+    fireEvent.press(screen.getByText('zoe@kleinhaus.example'));
+    await act(async () => {});
+    const [opened] = navigation.pushed;
+    const asOpened = (opened.args as { user: AdminUser }).user;
+    let settle!: (record: AdminUser | undefined) => void;
+    const settled = new Promise<AdminUser | undefined>((resolve) => {
+      settle = resolve;
+    });
+
+    // Shown blocked while its write runs; the write is then refused.
+    await act(async () => opened.resolve({ shown: asOpened.withFeature('block', true), settled }));
+    expect(chips()[3]).toBe('Blocked (1)');
+    await act(async () => settle(asOpened));
+    expect(chips()[3]).toBe('Blocked (0)');
+    expect(screen.queryByText('Blocked')).toBeNull();
+    expect(screen.getByText('zoe@kleinhaus.example')).toBeTruthy();
+    expect(listRequests()).toHaveLength(1);
+  });
 });
+
+/** What the account page hands back when nothing of it is still running. */
+function outcome(shown: AdminUser) {
+  return { shown, settled: Promise.resolve(shown) };
+}

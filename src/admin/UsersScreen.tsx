@@ -86,13 +86,21 @@ export function UsersScreen() {
 
   const open = useCallback(
     async (user: AdminUser) => {
+      const put = (record: AdminUser | undefined) => {
+        const loaded = latest.current;
+        if (loaded === null || !isMounted()) return;
+        setEdited((current) => {
+          const base = current !== null && current.loaded === loaded ? current.index : loaded;
+          return { loaded, index: new UserIndex(afterDetail(base.users, user.id, record)) };
+        });
+      };
       const result = await navigation.pushForResult('User', { api: await api(), user });
-      const loaded = latest.current;
-      if (loaded === null || !isMounted()) return;
-      setEdited((current) => {
-        const base = current !== null && current.loaded === loaded ? current.index : loaded;
-        return { loaded, index: new UserIndex(afterDetail(base.users, user.id, result)) };
-      });
+      put(result?.shown);
+      // Writes still running when the page closed: the row ends as the server holds it.
+      if (result !== undefined) {
+        const settled = await result.settled;
+        if (settled !== result.shown) put(settled);
+      }
     },
     [api, isMounted, navigation],
   );

@@ -81,6 +81,8 @@ export class AccountWrites {
   private latestAnswered = 0;
   private state: AccountWritesState;
   private readonly listeners = new Set<() => void>();
+  /** Who waits for the queue to run dry. */
+  private readonly idle: ((known: AdminUser) => void)[] = [];
 
   constructor(initial: AdminUser) {
     this.known = initial;
@@ -104,6 +106,13 @@ export class AccountWrites {
       this.changed();
       if (this.queue.length === 1) void this.run();
     });
+  }
+
+  /** The account as the server holds it once every write queued so far has ended, each taken
+   * back if it failed: what a list shows once the page that made them is gone. */
+  settled(): Promise<AdminUser> {
+    if (this.queue.length === 0) return Promise.resolve(this.known);
+    return new Promise((resolve) => this.idle.push(resolve));
   }
 
   /** Starts a read of the account: the function takes its answer, which is shown unless a
@@ -140,6 +149,7 @@ export class AccountWrites {
       this.changed();
       resolve(outcome);
     }
+    for (const waiting of this.idle.splice(0)) waiting(this.known);
   }
 
   private changed(): void {

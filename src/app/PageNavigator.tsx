@@ -35,9 +35,8 @@ export function PageNavigator({
 }) {
   const [navigator] = useState(() => createNavigationContainerRef<Routes>());
   const detach = useRef<(() => void) | null>(null);
-  useEffect(() => () => detach.current?.(), []);
 
-  const onReady = useCallback(() => {
+  const attach = useCallback(() => {
     detach.current ??= stack.attach({
       push: (page, key) => navigator.dispatch(StackActions.push(page, { key })),
       goBack: () => {
@@ -45,6 +44,15 @@ export function PageNavigator({
       },
     });
   }, [stack, navigator]);
+  // A remount keeps the container ready without telling it again (StrictMode, Fast Refresh):
+  // the effect attaches it then, and every cleanup leaves the way open for the next attach.
+  useEffect(() => {
+    if (navigator.isReady()) attach();
+    return () => {
+      detach.current?.();
+      detach.current = null;
+    };
+  }, [attach, navigator]);
   const onStateChange = useCallback(
     (state: NavigationState | undefined) => stack.setDepth(state?.index ?? 0),
     [stack],
@@ -71,7 +79,7 @@ export function PageNavigator({
       ref={navigator}
       theme={theme}
       documentTitle={{ formatter: () => 'Ziro Chat' }}
-      onReady={onReady}
+      onReady={attach}
       onStateChange={onStateChange}
     >
       <Stack.Navigator

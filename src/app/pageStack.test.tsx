@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Text, View } from 'react-native';
+import { StrictMode, useEffect, useState } from 'react';
+import { DeviceEventEmitter, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { FIRST_PAGE_WAIT } from '../test/appShell';
@@ -31,6 +31,8 @@ function MockEchoPage() {
   const navigation = useAppNavigation();
   const depth = (page.args as unknown as { depth?: number }).depth ?? 1;
   const [got, setGot] = useState('nothing yet');
+  // Left by the system back, it hands back the metrics tab.
+  useEffect(() => page.onLeave(() => 'metrics'), [page]);
   const openAnother = async () => {
     // The stand-in takes its depth where the real page takes its arguments.
     const result = await navigation.pushForResult('Settings', { depth: depth + 1 } as never);
@@ -89,4 +91,44 @@ test('a page opened from a page of its kind hands its result back to that page',
 
   fireEvent.press(screen.getByText('Close 1 with metrics'));
   expect(await screen.findByRole('header', { name: 'Metrics' })).toBeTruthy();
+});
+
+test('a page left by the system back hands back what it gives for leaving', async () => {
+  installFakeSeams(connected);
+  render(<MyApp themeAnimationMs={0} />);
+  fireEvent.press(await screen.findByLabelText('Settings'));
+  expect(await screen.findByRole('header', { name: 'Page 1' }, FIRST_PAGE_WAIT)).toBeTruthy();
+  act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+  expect(await screen.findByRole('header', { name: 'Metrics' })).toBeTruthy();
+  expect(screen.queryByRole('header', { name: /^Page / })).toBeNull();
+});
+
+test('a tap on the shell while a page leaves by the system back opens a page again', async () => {
+  installFakeSeams(connected);
+  render(<MyApp themeAnimationMs={0} />);
+  const settings = await screen.findByLabelText('Settings');
+  fireEvent.press(settings);
+  expect(await screen.findByRole('header', { name: 'Page 1' }, FIRST_PAGE_WAIT)).toBeTruthy();
+
+  // The tap lands before the leaving page is gone, as during its closing animation.
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+    fireEvent.press(settings);
+  });
+  expect(await screen.findByRole('header', { name: 'Page 1' })).toBeTruthy();
+});
+
+test('under StrictMode a page opens, closes, and the next one opens too', async () => {
+  installFakeSeams(connected);
+  render(
+    <StrictMode>
+      <MyApp themeAnimationMs={0} />
+    </StrictMode>,
+  );
+  fireEvent.press(await screen.findByLabelText('Settings'));
+  fireEvent.press(await screen.findByText('Close 1 with metrics', {}, FIRST_PAGE_WAIT));
+  expect(await screen.findByRole('header', { name: 'Metrics' })).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('Settings'));
+  expect(await screen.findByRole('header', { name: 'Page 1' })).toBeTruthy();
 });

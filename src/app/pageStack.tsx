@@ -1,4 +1,5 @@
-import { useEffect, useMemo, type ComponentType } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useMemo, useRef, type ComponentType } from 'react';
 
 import {
   NavigationContext,
@@ -94,7 +95,7 @@ export class PageStack {
   readonly push = (page: string, key: string) => {
     // Counted at once, so that the page is shown in the commit that mounts it.
     this.setDepth(this.depth + 1);
-    if (this.navigator) {
+    if (this.navigator && this.waiting.length === 0) {
       this.navigator.push(page, key);
     } else {
       this.waiting.push([page, key]);
@@ -129,7 +130,12 @@ export class PageStack {
   /** Hands the waiting pages to a navigator that is ready; returns its detach. */
   attach(navigator: PageNavigatorHandle): () => void {
     this.navigator = navigator;
-    for (const [page, key] of this.waiting.splice(0)) navigator.push(page, key);
+    // After the commit that made it ready: a navigator remounted in that same commit
+    // (StrictMode) drops what it was given before.
+    queueMicrotask(() => {
+      if (this.navigator !== navigator) return;
+      for (const [page, key] of this.waiting.splice(0)) navigator.push(page, key);
+    });
     return () => {
       if (this.navigator === navigator) this.navigator = null;
     };
@@ -146,7 +152,7 @@ export class PageStack {
 }
 
 /** Wraps a page so that it finds its arguments and its close(), opens its own pages, and hands
- * back nothing when it is left any other way. */
+ * back what it gives for leaving (nothing, unless it says) when it is left any other way. */
 export function PageHost({
   stack,
   routeKey,
@@ -157,12 +163,20 @@ export function PageHost({
   component: ComponentType;
 }) {
   const { registry, goBack, push } = stack;
+  const routeNavigation = useNavigation();
+  const leaving = useRef<(() => unknown) | null>(null);
   const handle = useMemo<AnyPageHandle>(
     () => ({
       args: registry.args(routeKey),
       close(result) {
         registry.settle(routeKey, result);
         goBack();
+      },
+      onLeave(result) {
+        leaving.current = result;
+        return () => {
+          if (leaving.current === result) leaving.current = null;
+        };
       },
     }),
     [registry, routeKey, goBack],
@@ -171,7 +185,28 @@ export function PageHost({
     () => registry.navigationFor(routeKey, push),
     [registry, routeKey, push],
   );
-  useEffect(() => () => registry.settle(routeKey, undefined), [registry, routeKey]);
+  // The entry ends as soon as the page starts leaving, by whatever way: a closing page may stay
+  // drawn a while, and a tap meanwhile must open a page of its own, not get this one's result.
+  useEffect(
+    () =>
+      routeNavigation.addListener('beforeRemove', () =>
+        registry.settle(routeKey, leaving.current?.()),
+      ),
+    [routeNavigation, registry, routeKey],
+  );
+  // Unmounted without leaving (the navigator itself went): the entry ends too, unless the page
+  // is mounted again in the same commit (StrictMode, Fast Refresh).
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      const result = leaving.current?.();
+      queueMicrotask(() => {
+        if (!mounted.current) registry.settle(routeKey, result);
+      });
+    };
+  }, [registry, routeKey]);
   return (
     <NavigationContext.Provider value={navigation}>
       <PageContext.Provider value={handle}>

@@ -45,7 +45,21 @@ const metrics = {
 export function renderWithApp(element: ReactElement, options: AppRenderOptions = {}) {
   const { brightness = 'dark', navigation = new FakeNavigation(), page, ...rest } = options;
   const close = page?.close ?? jest.fn();
-  const handle: AnyPageHandle | null = page ? { args: page.args, close } : null;
+  let leaving: (() => unknown) | null = null;
+  const handle: AnyPageHandle | null = page
+    ? {
+        args: page.args,
+        close,
+        onLeave(result) {
+          leaving = result;
+          return () => {
+            if (leaving === result) leaving = null;
+          };
+        },
+      }
+    : null;
+  /** What the page hands back when it is left other than by its close(), as by the system back. */
+  const leave = (): unknown => leaving?.();
   const result = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={buildAppTheme(brightness)} settings={paperSettings}>
@@ -57,5 +71,5 @@ export function renderWithApp(element: ReactElement, options: AppRenderOptions =
     </SafeAreaProvider>,
     rest,
   );
-  return { ...result, navigation, close };
+  return { ...result, navigation, close, leave };
 }

@@ -1,5 +1,5 @@
-import { cloneElement, useEffect, useState, type ReactElement } from 'react';
-import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { cloneElement, useCallback, useEffect, useState, type ReactElement } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Portal, Text } from 'react-native-paper';
 
 import { useAppColors } from './useAppColors';
@@ -23,6 +23,64 @@ interface Placed {
   height: number;
 }
 
+/** The tooltip shown now, how it is hidden, and the end of what watches it: one at a time,
+ * app-wide. */
+let shown: { owner: object; hide(): void; unwatch(): void } | null = null;
+
+/** Makes `owner` the tooltip shown, hiding the one shown before. */
+function claim(owner: object, hide: () => void, unwatch: () => void): void {
+  if (shown !== null && shown.owner !== owner) shown.hide();
+  shown?.unwatch();
+  shown = { owner, hide, unwatch };
+}
+
+function release(owner: object): void {
+  if (shown?.owner !== owner) return;
+  shown.unwatch();
+  shown = null;
+}
+
+const isShown = (owner: object): boolean => shown?.owner === owner;
+
+/** Has `hide` called when the pointer is no longer over `element`, whichever way it went: a
+ * jump that skips the element's edge, a press, a key, a scroll under a still pointer, the
+ * pointer leaving the window, or the element being hidden (a page drawn over it). Returns the
+ * removal of the listeners. */
+function hideWhenLeft(element: HTMLElement, hide: () => void): () => void {
+  const moved = (event: Event) => {
+    if (!(event.target instanceof Node) || !element.contains(event.target)) hide();
+  };
+  // Captured, as scroll events do not bubble: the document sees every scrolling element's. A
+  // capturing listener also sees the leave and blur events of every element within, hence
+  // the checks of the target.
+  const own = (target: EventTarget) => (event: Event) => {
+    if (event.target === target) hide();
+  };
+  const listeners: [EventTarget, string, (event: Event) => void][] = [
+    [element, 'pointerleave', own(element)],
+    [document, 'pointermove', moved],
+    [document, 'pointerdown', hide],
+    [document, 'keydown', hide],
+    [document, 'scroll', hide],
+    [document.documentElement, 'mouseleave', own(document.documentElement)],
+    [window, 'blur', own(window)],
+  ];
+  for (const [target, type, listener] of listeners) target.addEventListener(type, listener, true);
+  const observer =
+    typeof IntersectionObserver === 'undefined'
+      ? null
+      : new IntersectionObserver((entries) => {
+          if (entries.some((entry) => !entry.isIntersecting)) hide();
+        });
+  observer?.observe(element);
+  return () => {
+    for (const [target, type, listener] of listeners) {
+      target.removeEventListener(type, listener, true);
+    }
+    observer?.disconnect();
+  };
+}
+
 /**
  * A short text shown beside a control: on hover in a browser, on a long press on a phone. The
  * control keeps its own name (the same text), so the tooltip is hidden from assistive
@@ -43,25 +101,48 @@ export function Tooltip({
   // The finger has lifted after a long press: the tooltip goes a moment later.
   const [lingering, setLingering] = useState(false);
 
-  const show = () => {
-    setLingering(false);
-    anchor?.measureInWindow((x, y, width, height) => setPlaced({ x, y, width, height }));
-  };
-  const hide = () => {
+  const [me] = useState(() => ({}));
+
+  const hide = useCallback(() => {
+    release(me);
     setLingering(false);
     setPlaced(null);
     setTipWidth(null);
-  };
+  }, [me]);
+
+  const show = useCallback(() => {
+    // Watched from the start, before it is measured and drawn: a press may come first.
+    const unwatch =
+      Platform.OS === 'web' && anchor !== null
+        ? hideWhenLeft(anchor as unknown as HTMLElement, hide)
+        : () => {};
+    claim(me, hide, unwatch);
+    setLingering(false);
+    anchor?.measureInWindow((x, y, width, height) => {
+      // A measure that answers once the tooltip is hidden again places nothing.
+      if (isShown(me)) setPlaced({ x, y, width, height });
+    });
+  }, [me, hide, anchor]);
+
+  // The pointer's own events, not a pressable's hover: a pressable inside (the control) ends
+  // the hover of the one around it as the pointer enters it.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || anchor === null) return;
+    const element = anchor as unknown as HTMLElement;
+    const enter = (event: Event) => {
+      if ((event as PointerEvent).pointerType !== 'touch') show();
+    };
+    element.addEventListener('pointerenter', enter);
+    return () => element.removeEventListener('pointerenter', enter);
+  }, [anchor, show]);
+
+  useEffect(() => () => release(me), [me]);
 
   useEffect(() => {
     if (!lingering) return;
-    const timer = setTimeout(() => {
-      setLingering(false);
-      setPlaced(null);
-      setTipWidth(null);
-    }, LINGER_MS);
+    const timer = setTimeout(hide, LINGER_MS);
     return () => clearTimeout(timer);
-  }, [lingering]);
+  }, [lingering, hide]);
 
   const own = children.props;
   const longPress: TooltipTarget = {
@@ -88,15 +169,7 @@ export function Tooltip({
     <>
       {Platform.OS === 'web' ? (
         // Hover is seen by the wrapper, which takes no focus: one Tab stop, the control's.
-        <Pressable
-          ref={setAnchor}
-          tabIndex={-1}
-          onHoverIn={show}
-          onHoverOut={hide}
-          style={styles.anchor}
-        >
-          {children}
-        </Pressable>
+        <View ref={setAnchor}>{children}</View>
       ) : (
         <View ref={setAnchor} collapsable={false}>
           {cloneElement(children, longPress)}
@@ -130,7 +203,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderRadius: 4,
   },
-  anchor: { cursor: 'auto' },
   unplaced: { top: 0, left: 0, opacity: 0 },
   text: { fontSize: 14, fontWeight: '500' },
 });

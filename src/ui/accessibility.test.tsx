@@ -44,6 +44,22 @@ test('an icon button is a button named by its tooltip; a long press shows the to
   expect(screen.queryByText('Copy', { includeHiddenElements: true })).toBeNull();
 });
 
+test('one tooltip at a time: a long press on a second control hides the first one\'s', () => {
+  jest.useFakeTimers();
+  renderWithApp(
+    <>
+      <IconAction label="Copy" icon="content-copy" onPress={() => {}} />
+      <IconAction label="Share" icon="share" onPress={() => {}} />
+    </>,
+  );
+  const drawn = (title: string) => screen.queryByText(title, { includeHiddenElements: true });
+  fireEvent(screen.getByRole('button', { name: 'Copy' }), 'longPress');
+  expect(drawn('Copy')).toBeTruthy();
+  fireEvent(screen.getByRole('button', { name: 'Share' }), 'longPress');
+  expect(drawn('Share')).toBeTruthy();
+  expect(drawn('Copy')).toBeNull();
+});
+
 function Menu({ onChoose }: { onChoose(key: string): void }) {
   return (
     <DropdownMenu

@@ -31,12 +31,17 @@ export interface PageHandle<P extends PageName> {
   args: PageArgs<P>;
   /** Closes the page, handing back the result. */
   close(result?: PageResult<P>): void;
+  /** What the page hands back when it is left any other way than by `close` (system back, a
+   * gesture): asked at that moment. Returns its removal. Without one, the page hands back
+   * nothing. */
+  onLeave(result: () => PageResult<P> | undefined): () => void;
 }
 
 /** What the page host hands a page, before its name is known. */
 export interface AnyPageHandle {
   args: unknown;
   close(result?: unknown): void;
+  onLeave(result: () => unknown): () => void;
 }
 
 export const NavigationContext = createContext<AppNavigation | null>(null);
