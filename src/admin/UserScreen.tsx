@@ -9,7 +9,8 @@ import { DropdownMenu } from '../ui/DropdownMenu';
 import { IconAction } from '../ui/IconAction';
 import { showMessage } from '../ui/messages';
 import { usePage } from '../ui/navigation';
-import { AppHeader, BackButton, PageScaffold } from '../ui/PageScaffold';
+import { AppHeader } from '../ui/AppHeader';
+import { PageScaffold } from '../ui/PageScaffold';
 import { ON_BRAND, Sizes } from '../ui/theme';
 import { useAction } from '../ui/useAction';
 import { useAppColors } from '../ui/useAppColors';
@@ -301,19 +302,7 @@ export function UserScreen() {
   const since = sinceLine(user);
   const ips = ipLoads.data;
   return (
-    <PageScaffold
-      header={
-        <AppHeader
-          leading={<BackButton onPress={back} />}
-          title={
-            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
-              {user.email}
-            </Text>
-          }
-          actions={menu}
-        />
-      }
-    >
+    <PageScaffold header={<AppHeader onBack={back} title={user.email} actions={menu} />}>
       <ScrollView
         contentContainerStyle={styles.body}
         alwaysBounceVertical
@@ -396,7 +385,6 @@ export function UserScreen() {
 }
 
 const styles = StyleSheet.create({
-  title: { color: ON_BRAND, fontSize: 18, fontWeight: '600' },
   body: { paddingBottom: Sizes.pad },
   header: { paddingHorizontal: Sizes.pad, paddingTop: Sizes.pad, gap: 6 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, rowGap: 4 },

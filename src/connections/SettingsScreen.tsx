@@ -9,7 +9,8 @@ import { AppTab } from '../ui/appTab';
 import { IconAction } from '../ui/IconAction';
 import { showMessage } from '../ui/messages';
 import { useAppNavigation, usePage } from '../ui/navigation';
-import { AppHeader, LogoButton, PageScaffold } from '../ui/PageScaffold';
+import { AppHeader, LogoButton } from '../ui/AppHeader';
+import { PageScaffold } from '../ui/PageScaffold';
 import { ON_BRAND, Sizes } from '../ui/theme';
 import { Tooltip } from '../ui/Tooltip';
 import { useAppColors } from '../ui/useAppColors';
@@ -180,7 +181,7 @@ export function SettingsScreen() {
       header={
         <AppHeader
           leading={<LogoButton label="Back to chat" onPress={() => page.close()} />}
-          title={<Text style={styles.title}>Settings</Text>}
+          title="Settings"
           actions={
             <Tooltip title="Settings">
               <View style={styles.gear} accessibilityLabel="Settings" accessibilityRole="image">
@@ -385,7 +386,6 @@ function LanguageField({
 }
 
 const styles = StyleSheet.create({
-  title: { color: ON_BRAND, fontSize: 20, fontWeight: '600' },
   gear: { marginHorizontal: 12 },
   content: { padding: Sizes.pad },
   card: {

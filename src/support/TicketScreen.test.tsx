@@ -164,7 +164,7 @@ describe('a customer', () => {
     expect(screen.getByLabelText('Loading the ticket')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
     await act(async () => held[0].answer(jsonResponse(200, ticket)));
-    expect(screen.getByText('Printer on fire')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Printer on fire' })).toBeOnTheScreen();
   });
 
   test('replies without a status; the field empties and the ticket reloads', async () => {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { errorText } from '../api/errors';
 import { isOpenableLink, resolveLink } from '../markdown/links';
@@ -11,7 +11,8 @@ import { IconAction } from '../ui/IconAction';
 import { showMessage, type MessageOptions } from '../ui/messages';
 import { putCursorAt } from '../ui/textCursor';
 import { usePage } from '../ui/navigation';
-import { AppHeader, PageScaffold } from '../ui/PageScaffold';
+import { AppHeader } from '../ui/AppHeader';
+import { PageScaffold } from '../ui/PageScaffold';
 import { ON_BRAND } from '../ui/theme';
 import { useLatestLoad } from '../ui/useLatestLoad';
 import { useMounted } from '../ui/useMounted';
@@ -239,24 +240,9 @@ export function TicketScreen() {
     <PageScaffold
       header={
         <AppHeader
-          leading={
-            <IconAction
-              label="Back"
-              icon="arrow-left"
-              iconColor={ON_BRAND}
-              onPress={() => page.close()}
-            />
-          }
-          title={
-            <View style={styles.titleBox}>
-              <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
-                {title}
-              </Text>
-              <Text numberOfLines={1} ellipsizeMode="tail" style={styles.subtitle}>
-                {subtitle}
-              </Text>
-            </View>
-          }
+          onBack={() => page.close()}
+          title={title}
+          subtitle={subtitle}
           actions={
             <>
               <IconAction
@@ -313,9 +299,6 @@ export function TicketScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
-  titleBox: { alignSelf: 'stretch' },
-  title: { color: ON_BRAND, fontSize: 18, fontWeight: '600' },
-  subtitle: { color: ON_BRAND, fontSize: 12, opacity: 0.85 },
   conversation: {
     flexGrow: 1,
     padding: 12,
