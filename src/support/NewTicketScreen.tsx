@@ -17,7 +17,7 @@ import { usePage } from '../ui/navigation';
 import { SegmentedControl } from '../ui/SegmentedControl';
 import { AppHeader } from '../ui/AppHeader';
 import { PageScaffold } from '../ui/PageScaffold';
-import { ON_BRAND, Sizes } from '../ui/theme';
+import { Sizes } from '../ui/theme';
 import { useAppColors } from '../ui/useAppColors';
 import { useAction } from '../ui/useAction';
 import { useMounted } from '../ui/useMounted';
@@ -240,7 +240,6 @@ export function NewTicketScreen() {
           icon="send"
           loading={creating.running}
           disabled={creating.running}
-          textColor={ON_BRAND}
           onPress={submit}
           style={styles.submit}
         >

@@ -1,10 +1,13 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithApp } from '../test/renderWithApp';
 import { AppHeader, LogoButton } from './AppHeader';
 import { IconAction } from './IconAction';
 
-test("a pushed page's bar: Back closes it, the title is its heading, the subtitle a line apart", () => {
+/** The icon font loads in the background as the bar appears. */
+const fontLoaded = () => act(async () => {});
+
+test("a pushed page's bar: Back closes it, the title is its heading, the subtitle a line apart", async () => {
   const onBack = jest.fn();
   const refresh = jest.fn();
   renderWithApp(
@@ -15,6 +18,7 @@ test("a pushed page's bar: Back closes it, the title is its heading, the subtitl
       actions={<IconAction label="Refresh" icon="refresh" onPress={refresh} />}
     />,
   );
+  await fontLoaded();
   expect(screen.getByRole('header', { name: 'Printer on fire' })).toBeOnTheScreen();
   expect(screen.getByText('Ticket #7 · ana@shop.example')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
