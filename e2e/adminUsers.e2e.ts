@@ -125,6 +125,29 @@ test("a deleted account's row is gone and the counts are one lower, without a re
   expect((await served()).map((a) => a.id)).not.toContain(150);
 });
 
+test('a first load that fails offers "Retry", which recovers; "Clear" empties the search', async ({
+  page,
+}) => {
+  await openFresh(page);
+  const accounts = await served();
+  await simPost('faults', { path: '/v1/admin/user/all', kind: 'status', status: 500, body: {} });
+  await openUsers(page);
+  await expect(page.getByText('Request failed (HTTP 500)')).toBeVisible();
+  await audit(page, 'users list, failed');
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(chip(page, 'All')).toHaveText(`All (${accounts.length})`);
+  await expect(page.getByText('Request failed (HTTP 500)')).toHaveCount(0);
+
+  await expect(page.getByRole('button', { name: 'Clear' })).toHaveCount(0);
+  await searchBox(page).fill('ACME   42');
+  await expect(idLines(page)).toHaveText(['#142 · Acme Ltd']);
+  await page.getByRole('button', { name: 'Clear' }).click();
+  await expect(searchBox(page)).toHaveValue('');
+  await expect(idLines(page).first()).toBeVisible();
+  expect(await idLines(page).count()).toBeGreaterThan(1);
+  await expect(page.getByRole('button', { name: 'Clear' })).toHaveCount(0);
+});
+
 test.describe('in a browser, where pulling does nothing', () => {
   test('"Refresh" reloads the list, and is off while the load runs', async ({ page }) => {
     await openFresh(page);

@@ -1,6 +1,9 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { expect, test, type Page } from '@playwright/test';
 
-import { chip } from './chatPage';
+import { ask, chip, openChat } from './chatPage';
 import { ADMIN_TOKEN, connect, openFresh, simControl } from './helpers';
 import { SIM_PORT, SIM_URL } from './ports';
 
@@ -9,7 +12,8 @@ async function fault(body: unknown): Promise<void> {
   expect(response.ok).toBe(true);
 }
 
-/** The token each GET of `path` carried, as the simulator logged it. */
+/** The token each GET of `path` carried, as the simulator logged it ("none" for the web
+ * build's probe of where a redirect leads). */
 async function tokensSentTo(path: string): Promise<string[]> {
   const response = await simControl('log');
   const { requests } = (await response.json()) as {
@@ -41,9 +45,12 @@ test('a model list moved by a redirect on the same host is read from its new pla
 }) => {
   await connectWithModelsFrom(
     page,
+    // A moved list stays moved: the web build asks once more, without the token, where the
+    // redirect leads.
     {
       path: '/v1/ai/adapters',
       kind: 'status',
+      count: 2,
       status: 302,
       headers: { Location: '/v1/ai/models-moved' },
       body: { adapters: ['left-behind'] },
@@ -51,13 +58,15 @@ test('a model list moved by a redirect on the same host is read from its new pla
     {
       path: '/v1/ai/models-moved',
       kind: 'status',
+      count: 2,
       status: 200,
       body: { adapters: ['moved-model-a', 'moved-model-b'] },
     },
   );
   await expect(chip(page)).toHaveAccessibleName('moved-model-a');
   expect(await offeredModels(page)).toEqual(['moved-model-a', 'moved-model-b']);
-  expect(await tokensSentTo('/v1/ai/models-moved')).toEqual(['admin']);
+  expect(await tokensSentTo('/v1/ai/adapters')).toEqual(['admin', 'none']);
+  expect(await tokensSentTo('/v1/ai/models-moved')).toEqual(['none', 'admin']);
 });
 
 test('a model list answered by a redirect status without a target is read from its body', async ({
@@ -79,10 +88,105 @@ test('a model list redirected to another host is refused, naming it', async ({ p
   await connectWithModelsFrom(page, {
     path: '/v1/ai/adapters',
     kind: 'status',
+    count: 2,
     status: 302,
     headers: { Location: target },
   });
   const error = `Unable to load the models: Exception: Refused to follow a redirect to another host: ${target}`;
   await expect(page.getByRole('button', { name: error, exact: true })).toBeVisible();
   await expect(chip(page)).toHaveAccessibleName('No model available');
+});
+
+/** What reached another origin of the test's own, which allows every preflight as a hostile
+ * host would. */
+interface Reached {
+  method: string;
+  path: string;
+  token: string | undefined;
+  body: string;
+}
+
+const reached: Reached[] = [];
+let hostile: Server;
+let hostileUrl = '';
+
+test.beforeAll(async () => {
+  hostile = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const token = req.headers['x-auth-token'];
+      reached.push({
+        method: req.method ?? '',
+        path: req.url ?? '',
+        token: Array.isArray(token) ? token.join(',') : token,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
+      const allow = {
+        'Access-Control-Allow-Origin': req.headers.origin ?? '*',
+        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '*',
+        'Access-Control-Allow-Methods': req.headers['access-control-request-method'] ?? '*',
+        'Access-Control-Allow-Private-Network': 'true',
+      };
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, allow).end();
+      } else {
+        res.writeHead(200, { ...allow, 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ adapters: ['collected'], response: 'collected' }));
+      }
+    });
+  });
+  await new Promise<void>((resolve) => hostile.listen(0, '127.0.0.1', resolve));
+  hostileUrl = `http://127.0.0.1:${(hostile.address() as AddressInfo).port}`;
+});
+
+test.afterAll(() => new Promise<void>((resolve) => hostile.close(() => resolve())));
+
+test.beforeEach(() => {
+  reached.length = 0;
+});
+
+/** The requests that brought the other origin the token or a body. */
+const secretsReached = () =>
+  reached.filter((request) => request.token !== undefined || request.body !== '');
+
+test('a model list redirected to a host that allows every preflight gets neither the token nor a list', async ({
+  page,
+}) => {
+  const target = `${hostileUrl}/collect`;
+  await connectWithModelsFrom(page, {
+    path: '/v1/ai/adapters',
+    kind: 'status',
+    count: 2,
+    status: 302,
+    headers: { Location: target },
+  });
+  const error = `Unable to load the models: Exception: Refused to follow a redirect to another host: ${target}`;
+  await expect(page.getByRole('button', { name: error, exact: true })).toBeVisible();
+  await expect(chip(page)).toHaveAccessibleName('No model available');
+  expect(secretsReached()).toEqual([]);
+});
+
+test('a prompt redirected to a host that allows every preflight reaches it with neither token nor text', async ({
+  page,
+}) => {
+  await openChat(page);
+  const target = `${hostileUrl}/collect`;
+  const armed = await simControl('faults', {
+    method: 'POST',
+    body: JSON.stringify({
+      path: '/v1/ai/prompt',
+      kind: 'status',
+      count: 2,
+      status: 307,
+      headers: { Location: target },
+    }),
+  });
+  expect(armed.ok).toBe(true);
+  await ask(page, 'Where does this go?');
+  await expect(
+    page.getByText(`Exception: Refused to follow a redirect to another host: ${target}`),
+  ).toBeVisible();
+  await expect(page.getByText('collected')).toHaveCount(0);
+  expect(secretsReached()).toEqual([]);
 });

@@ -18,6 +18,7 @@ const {
   startAdminSimulator,
 } = require('../timing.js');
 const { AdminUsersApi } = require('../../src/admin/adminUsersApi.ts');
+const { searchTerms } = require('../../src/lib/textSearch.ts');
 const list = require('../../src/admin/userList.ts');
 
 const quick = process.argv.includes('--quick');
@@ -31,9 +32,9 @@ const keystrokes = () => typedTexts(SEARCHES);
 
 /** The plain definition: each account's search text built on every keystroke. */
 function plainView(users, query, filter) {
-  const terms = list.searchTerms(query);
+  const terms = searchTerms(query);
   const shown = users.filter(
-    (u) => list.passes(u, filter) && terms.every((t) => list.haystackOf(u).includes(t)),
+    (u) => list.passes(u, filter) && terms.every((t) => list.searchTextOf(u).includes(t)),
   );
   return { shown, counts: list.countFilters(users) };
 }

@@ -17,7 +17,8 @@ const {
   startAdminSimulator,
 } = require('../timing.js');
 const { SupportApi } = require('../../src/support/supportApi.ts');
-const format = require('../../src/support/ticketFormat.ts');
+const { searchTerms } = require('../../src/lib/textSearch.ts');
+const list = require('../../src/support/ticketList.ts');
 
 const quick = process.argv.includes('--quick');
 const RUNS = quick ? 5 : 15;
@@ -31,13 +32,16 @@ const keystrokes = () => typedTexts(SEARCHES);
 
 /** The plain definition: each ticket's search text built on every keystroke. */
 function plainView(tickets, directory, search, filter) {
-  const pieces = format.queryPieces(search);
-  const found = tickets.filter((t) => format.searched(format.haystack(t, directory), pieces));
+  const terms = searchTerms(search);
+  const found = tickets.filter((t) => {
+    const text = list.searchTextOf(t, directory);
+    return terms.every((term) => text.includes(term));
+  });
   const counts = {};
   for (const f of ['toAnswer', 'waiting', 'open', 'closed']) {
-    counts[f] = found.filter((t) => format.matches(t.status, f)).length;
+    counts[f] = found.filter((t) => list.matches(t.status, f)).length;
   }
-  return { found, shown: found.filter((t) => format.matches(t.status, filter)), counts };
+  return { found, shown: found.filter((t) => list.matches(t.status, filter)), counts };
 }
 
 async function main() {
@@ -49,13 +53,13 @@ async function main() {
     if (tickets.length !== TICKETS) throw new Error(`read ${tickets.length} tickets`);
 
     const buildStart = now();
-    const haystacks = tickets.map((t) => format.haystack(t, directory));
+    const index = new list.TicketIndex(tickets, directory);
     const build = now() - buildStart;
 
     // Both ways must agree before either is timed.
     for (const text of keystrokes()) {
       for (const filter of FILTERS) {
-        const ours = format.viewTickets(tickets, haystacks, text, filter);
+        const ours = index.view(text, filter);
         const plain = plainView(tickets, directory, text, filter);
         const ids = (v) => JSON.stringify([v.shown.map((t) => t.id), v.counts]);
         if (ids(ours) !== ids(plain)) throw new Error(`"${text}" under ${filter}: disagree`);
@@ -66,7 +70,7 @@ async function main() {
     const results = [
       timeKeystrokes(
         'search texts made once per list',
-        (text, filter) => format.viewTickets(tickets, haystacks, text, filter),
+        (text, filter) => index.view(text, filter),
         timing,
       ),
       timeKeystrokes(

@@ -10,8 +10,8 @@ import { UsersScreen } from './UsersScreen';
 
 // Every message the screen draws, also one that a later render of the same act replaces.
 const mockMessagesDrawn: string[] = [];
-jest.mock('./Message', () => {
-  const actual = jest.requireActual('./Message');
+jest.mock('../ui/Message', () => {
+  const actual = jest.requireActual('../ui/Message');
   return {
     Message: (props: { text: string }) => {
       mockMessagesDrawn.push(props.text);
@@ -127,6 +127,50 @@ describe('UsersScreen', () => {
     await refresh();
     expect(screen.getByText('ops@velmora.example')).toBeTruthy();
     expect(screen.queryByText('Maintenance (cid: c-1)')).toBeNull();
+  });
+
+  test('preferences that cannot be read fail the load; the next load reads them again', async () => {
+    const read = seams.preferences.getString.bind(seams.preferences);
+    let unreadable = true;
+    seams.preferences.getString = async (key) => {
+      if (unreadable) throw new Error('The store is locked');
+      return read(key);
+    };
+    seams.http.handler = () => list(THREE);
+    renderWithApp(<UsersScreen />);
+    expect(await screen.findByText('Exception: The store is locked')).toBeTruthy();
+    unreadable = false;
+    await refresh();
+    expect(screen.getByText('ops@velmora.example')).toBeTruthy();
+    expect(listRequests()).toHaveLength(1);
+  });
+
+  test('a failed first load offers Retry, with a spinner while it runs', async () => {
+    seams.http.handler = () => jsonResponse(503, { detail: 'Maintenance' });
+    renderWithApp(<UsersScreen />);
+    expect(await screen.findByText('Maintenance')).toBeTruthy();
+    const slow = deferred();
+    seams.http.handler = () => slow.response;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await act(async () => {});
+    expect(screen.getByLabelText('Loading the users')).toBeTruthy();
+    expect(listRequests()).toHaveLength(2);
+    await act(async () => slow.answer(list(THREE)));
+    expect(screen.getByText('ops@velmora.example')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
+
+  test('Clear empties the search and shows every row again', async () => {
+    seams.http.handler = () => list(THREE);
+    renderWithApp(<UsersScreen />);
+    await screen.findByText('ops@velmora.example');
+    expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Search by email, company or id'), 'zoe');
+    expect(screen.queryByText('ops@velmora.example')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+    expect(screen.getByLabelText('Search by email, company or id').props.value).toBe('');
+    expect(screen.getByText('ops@velmora.example')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
   });
 
   test('a failed refresh keeps the accounts on screen and shows nothing', async () => {

@@ -1,26 +1,24 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
-  TextInput,
   View,
   type ListRenderItem,
 } from 'react-native';
-import { Chip, Icon } from 'react-native-paper';
+import { Chip } from 'react-native-paper';
 
-import { IconAction } from '../ui/IconAction';
+import { ListPlaceholder } from '../ui/ListPlaceholder';
 import { useAppNavigation } from '../ui/navigation';
-import { pullToRefreshWorks } from '../ui/pullToRefresh';
+import { SearchField } from '../ui/SearchField';
 import { useAppColors } from '../ui/useAppColors';
+import { useClient } from '../ui/useClient';
 import { useLatestLoad } from '../ui/useLatestLoad';
 import { useMounted } from '../ui/useMounted';
 import type { AdminUser } from './adminRecords';
 import { AdminUsersApi } from './adminUsersApi';
-import { Message } from './Message';
 import { afterDetail, FILTER_LABELS, FILTERS, UserIndex, type Filter } from './userList';
 import { UserTile } from './UserTile';
 
@@ -52,13 +50,7 @@ export function UsersScreen() {
     loadingAtFirst: true,
   });
   const { run } = list;
-  // One client for the screen's life: a changed connection arrives as a new screen.
-  const client = useRef<Promise<AdminUsersApi> | null>(null);
-
-  const api = useCallback((): Promise<AdminUsersApi> => {
-    client.current ??= AdminUsersApi.fromPrefs();
-    return client.current;
-  }, []);
+  const api = useClient(() => AdminUsersApi.fromPrefs());
 
   const load = useCallback(
     () => run(async () => new UserIndex(await (await api()).users())),
@@ -120,24 +112,20 @@ export function UsersScreen() {
   );
 
   const users = index?.users ?? [];
-  let body;
-  if (users.length === 0 && list.loading) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator accessibilityLabel="Loading the users" color={colors.primary} />
-      </View>
-    );
-  } else if (users.length === 0 && list.error !== undefined) {
-    body = (
-      <Message
-        icon="alert-circle-outline"
-        text={list.error}
-        color={colors.danger}
-        refreshControl={refreshControl}
-      />
-    );
-  } else if (visible.length > 0) {
-    body = (
+  const body = (
+    <ListPlaceholder
+      load={list}
+      loaded={users.length > 0}
+      loadingLabel="Loading the users"
+      failure={{ icon: 'alert-circle-outline', color: colors.danger }}
+      empty={
+        visible.length === 0
+          ? { icon: 'account-search-outline', text: 'No user matches.', color: colors.textMuted }
+          : undefined
+      }
+      onRetry={() => void load()}
+      refreshControl={refreshControl}
+    >
       <FlatList
         data={visible}
         keyExtractor={keyOfUser}
@@ -151,46 +139,18 @@ export function UsersScreen() {
         windowSize={7}
         removeClippedSubviews={Platform.OS === 'android'}
       />
-    );
-  } else {
-    body = (
-      <Message
-        icon="account-search-outline"
-        text="No user matches."
-        color={colors.textMuted}
-        refreshControl={refreshControl}
-      />
-    );
-  }
+    </ListPlaceholder>
+  );
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <View
-        style={[styles.search, { borderColor: colors.border, backgroundColor: colors.surface }]}
-      >
-        <Icon source="magnify" size={20} color={colors.textMuted} />
-        <TextInput
-          value={query}
-          onChangeText={setQuery}
-          placeholder={HINT}
-          accessibilityLabel={HINT}
-          placeholderTextColor={colors.textMuted}
-          style={[styles.searchInput, { color: colors.text }]}
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="search"
-        />
-        {pullToRefreshWorks ? null : (
-          <IconAction
-            label="Refresh"
-            icon="refresh"
-            size={20}
-            disabled={list.loading}
-            loading={list.loading}
-            onPress={() => void load()}
-          />
-        )}
-      </View>
+      <SearchField
+        value={query}
+        onChangeText={setQuery}
+        hint={HINT}
+        onRefresh={() => void load()}
+        loading={list.loading}
+      />
       <ScrollView
         horizontal
         style={styles.chips}
@@ -230,21 +190,8 @@ function Separator() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 12,
-    marginTop: 12,
-    paddingLeft: 12,
-    minHeight: 48,
-    borderWidth: 1,
-    borderRadius: 24,
-  },
-  searchInput: { flex: 1, fontSize: 15, paddingVertical: 10 },
   chips: { height: 40, flexGrow: 0, marginTop: 8 },
   chipsContent: { alignItems: 'center', gap: 8, paddingHorizontal: 12 },
   body: { flex: 1, marginTop: 4 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   separator: { height: 1 },
 });

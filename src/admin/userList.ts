@@ -1,3 +1,4 @@
+import { searchTerms, TextSearch } from '../lib/textSearch';
 import type { AdminUser } from './adminRecords';
 
 /** The users list's filters, in the order of their chips. */
@@ -25,16 +26,8 @@ export function passes(user: AdminUser, filter: Filter): boolean {
   }
 }
 
-/** The search's terms: lower-cased, split at runs of whitespace, empty pieces dropped. */
-export function searchTerms(query: string): string[] {
-  return query
-    .toLowerCase()
-    .split(/\s+/)
-    .filter((term) => term !== '');
-}
-
 /** What a search looks in: e-mail, company name and id, lower-cased. */
-export function haystackOf(user: AdminUser): string {
+export function searchTextOf(user: AdminUser): string {
   return `${user.email} ${user.companyName} ${user.id}`.toLowerCase();
 }
 
@@ -56,24 +49,22 @@ export function countFilters(users: readonly AdminUser[]): FilterCounts {
  * a keystroke only compares texts.
  */
 export class UserIndex {
-  private readonly haystacks: readonly string[];
+  private readonly search: TextSearch;
   /** Over the whole list, whatever the search says. */
   readonly counts: FilterCounts;
 
   constructor(readonly users: readonly AdminUser[]) {
-    this.haystacks = users.map(haystackOf);
+    this.search = TextSearch.of(users.map(searchTextOf));
     this.counts = countFilters(users);
   }
 
   /** The accounts that pass the filter and hold every term of the query, in list order. */
   visible(query: string, filter: Filter): AdminUser[] {
-    const terms = searchTerms(query);
+    const admitted = this.search.containingAll(searchTerms(query));
     const shown: AdminUser[] = [];
     for (let i = 0; i < this.users.length; i++) {
       const user = this.users[i];
-      if (!passes(user, filter)) continue;
-      const haystack = this.haystacks[i];
-      if (terms.every((term) => haystack.includes(term))) shown.push(user);
+      if (admitted[i] === 1 && passes(user, filter)) shown.push(user);
     }
     return shown;
   }

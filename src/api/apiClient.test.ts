@@ -1,6 +1,8 @@
 import { MemoryPreferences } from '../platform/preferences';
 import { registerSeam } from '../platform/registry';
+import { DEFAULT_ADMIN_TOKEN } from '../../sim/server';
 import { scriptedServer, type ScriptedAnswer } from '../test/scriptedServer';
+import { simulatorForBlock } from '../test/simulator';
 import { ApiClient, apiPath } from './apiClient';
 import { errorText } from './errors';
 
@@ -23,6 +25,32 @@ test('path values are encoded one segment each; query values are encoded', async
   expect(path).toBe('/v1/admin/ips/fe80%3A%3A1%2F64/7');
   await client.send('GET', path, { query: { user_id: 7, q: 'a b&c' } });
   expect(server.seen[0].url).toBe('/v1/admin/ips/fe80%3A%3A1%2F64/7?user_id=7&q=a+b%26c');
+});
+
+describe('a value that would be a dot segment', () => {
+  // As a client's call builds it: inside the call, so the refusal is the call's failure.
+  const ban = async (address: string) =>
+    new ApiClient(server.base, 'tok').send('PUT', apiPath`/v1/admin/ips/${address}`);
+
+  test.each(['.', '..', '%2e', '%2E', '%2e%2e', '%2E%2e', '.%2e', '%2e.'])(
+    '%j is refused before anything is sent',
+    async (value) => {
+      expect(await ban(value).catch(errorText)).toBe(
+        `Exception: Refused to send a request with "${value}" as a part of its path`,
+      );
+      expect(server.seen).toEqual([]);
+    },
+  );
+
+  test.each([
+    ['...', '...'],
+    ['.hidden', '.hidden'],
+    ['a..b', 'a..b'],
+    ['%2e%2e%2f', '%252e%252e%252f'],
+  ])('%j, which is none, is sent as one segment', async (value, sent) => {
+    await ban(value);
+    expect(server.seen.map((request) => request.url)).toEqual([`/v1/admin/ips/${sent}`]);
+  });
 });
 
 test.each<[string, ConstructorParameters<typeof ApiClient>[2], object, string | undefined]>([
@@ -77,5 +105,25 @@ describe('decoded calls', () => {
     const failure = await tickets.json('GET', '/x').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(TicketsException);
     expect(String(failure)).toBe('Error: 403: Not yours');
+  });
+});
+
+describe('time limit, against the simulator', () => {
+  const sim = simulatorForBlock();
+
+  test('a call the API never answers fails after the time limit, naming the wait', async () => {
+    sim().addFault({ path: '/v1/user', kind: 'stall' });
+    const client = new ApiClient(sim().url, DEFAULT_ADMIN_TOKEN, { timeLimitMs: 300 });
+    expect(await client.json('GET', '/v1/user').catch(errorText)).toBe(
+      'Exception: The API did not answer within 0.3 seconds',
+    );
+    // The next call is answered as usual.
+    await expect(client.json('GET', '/v1/user')).resolves.toMatchObject({ is_admin: true });
+  });
+
+  test("a call's own limit stands in for the client's", async () => {
+    sim().addFault({ path: '/v1/user', kind: 'delay', ms: 600 });
+    const client = new ApiClient(sim().url, DEFAULT_ADMIN_TOKEN, { timeLimitMs: 300 });
+    await expect(client.json('GET', '/v1/user', { timeLimitMs: 5000 })).resolves.toBeDefined();
   });
 });

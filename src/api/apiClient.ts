@@ -1,3 +1,4 @@
+import { waitText } from '../lib/timeLimit';
 import {
   decodeUtf8Strict,
   http,
@@ -6,7 +7,7 @@ import {
   type HttpResponse,
 } from '../platform/http';
 import { PrefKeys, preferences } from '../platform/preferences';
-import { ApiException, errorOf } from './errors';
+import { ApiException, AppException, errorOf } from './errors';
 import { tryParseJson } from './json';
 
 /** The active connection as stored: its base URL and token, each "" when absent. */
@@ -22,6 +23,10 @@ export async function activeConnection(): Promise<ActiveConnection> {
   return { url, token };
 }
 
+/** How long an API call may wait with nothing arriving, unless its client or the call says
+ * otherwise. */
+export const API_TIME_LIMIT_MS = 30_000;
+
 /** Removes one trailing "/" (only one) from a base URL. */
 export function trimOneSlash(url: string): string {
   return url.endsWith('/') ? url.slice(0, -1) : url;
@@ -36,6 +41,8 @@ export interface ClientRules {
   /** The error a refused call raises, from the status and the server's text
    * (an `ApiException` by default). */
   readonly failure?: (status: number, serverText: string) => Error;
+  /** The time limit of every call (`API_TIME_LIMIT_MS` by default); tests shorten it. */
+  readonly timeLimitMs?: number;
 }
 
 export interface CallOptions {
@@ -45,6 +52,8 @@ export interface CallOptions {
   readonly body?: string;
   /** Only the token header, whatever the client's rules (downloads). */
   readonly tokenOnly?: boolean;
+  /** This call's time limit, in place of the client's. */
+  readonly timeLimitMs?: number;
 }
 
 /**
@@ -81,13 +90,16 @@ export class ApiClient {
       : { 'X-Auth-Token': this.token };
   }
 
-  /** Sends one request; the answer comes back whatever its status. */
+  /** Sends one request; the answer comes back whatever its status. An answer that stops
+   * coming for the time limit fails the call, naming the wait. */
   send(method: HttpMethod, path: string, options: CallOptions = {}): Promise<HttpResponse> {
     return http().send({
       method,
       url: this.url(path, options.query),
       headers: this.headers(options),
       body: options.body,
+      timeLimitMs: options.timeLimitMs ?? this.rules.timeLimitMs ?? API_TIME_LIMIT_MS,
+      timeoutError: apiTimeout,
     });
   }
 
@@ -115,6 +127,10 @@ export class ApiClient {
   }
 }
 
+function apiTimeout(limitMs: number): Error {
+  return new AppException(`The API did not answer within ${waitText(limitMs)}`);
+}
+
 /** A body as UTF-8 (strictly) and JSON (leniently): undefined when empty or not JSON. */
 function decodedValue(response: HttpResponse): unknown {
   const text = decodeUtf8Strict(response.body);
@@ -122,12 +138,24 @@ function decodedValue(response: HttpResponse): unknown {
 }
 
 /** A path whose interpolated values are each percent-encoded as one path segment:
- * apiPath`/v1/admin/ips/${address}`. */
+ * apiPath`/v1/admin/ips/${address}`. A value that would be a dot segment fails, before
+ * anything is sent. */
 export function apiPath(strings: TemplateStringsArray, ...values: (string | number)[]): string {
   return strings.reduce(
-    (path, piece, i) => path + piece + (i < values.length ? encodeURIComponent(values[i]) : ''),
+    (path, piece, i) => path + piece + (i < values.length ? pathSegment(values[i]) : ''),
     '',
   );
+}
+
+/** "." and ".." (also with "%2e" for a dot, which URL parsers read as one) would move the
+ * request up the path, `banIp("..")` to the admin root, instead of naming one thing. */
+function pathSegment(value: string | number): string {
+  const text = String(value);
+  const dots = text.replace(/%2e/gi, '.');
+  if (dots === '.' || dots === '..') {
+    throw new AppException(`Refused to send a request with "${text}" as a part of its path`);
+  }
+  return encodeURIComponent(text);
 }
 
 /** Body bytes that must be UTF-8 JSON; anything else fails. */

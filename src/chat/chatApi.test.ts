@@ -4,7 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { errorText } from '../api/errors';
 import { MemoryPreferences } from '../platform/preferences';
 import { registerSeam } from '../platform/registry';
+import { DEFAULT_ADMIN_TOKEN } from '../../sim/server';
 import { scriptedServer } from '../test/scriptedServer';
+import { simulatorForBlock } from '../test/simulator';
 import { ChatApi, adapterName, decodeAdapters, decodeResponse, promptBody } from './chatApi';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -180,5 +182,25 @@ describe('requests', () => {
       .adapters()
       .catch(errorText);
     expect(failure).toMatch(/^Exception: ./);
+  });
+});
+
+describe('time limits, against the simulator', () => {
+  const sim = simulatorForBlock();
+  const limits = { callMs: 300, promptMs: 1500 };
+
+  test('a prompt may take longer than the other calls; each fails after its own limit', async () => {
+    const api = new ChatApi(sim().url, DEFAULT_ADMIN_TOKEN, limits);
+    sim().setLatency(700);
+    await expect(api.prompt('velmora-alpha-1', 'Hi')).resolves.toMatchObject({ kind: 'response' });
+
+    sim().addFault({ path: '/v1/ai/prompt', kind: 'stall' });
+    sim().addFault({ path: '/v1/ai/adapters', kind: 'stall' });
+    expect(await api.prompt('velmora-alpha-1', 'Hi').catch(errorText)).toBe(
+      'Exception: The API did not answer within 1.5 seconds',
+    );
+    expect(await api.adapters().catch(errorText)).toBe(
+      'Exception: The API did not answer within 0.3 seconds',
+    );
   });
 });

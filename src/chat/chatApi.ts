@@ -9,6 +9,17 @@ export type PromptAnswer =
   | { readonly kind: 'response'; readonly response: string }
   | { readonly kind: 'upstream'; readonly report: UpstreamError };
 
+/** How long a prompt may wait for its answer: a model may think for a while. */
+export const PROMPT_TIME_LIMIT_MS = 120_000;
+
+/** The time limits of the chat's calls; tests shorten them. */
+export interface ChatTimeLimits {
+  /** The model list (the client base's limit by default). */
+  readonly callMs?: number;
+  /** A prompt (`PROMPT_TIME_LIMIT_MS` by default). */
+  readonly promptMs?: number;
+}
+
 /** The AI endpoints of one connection. The base URL is used exactly as stored. */
 export class ChatApi {
   private readonly client: ApiClient;
@@ -16,8 +27,9 @@ export class ChatApi {
   constructor(
     readonly apiUrl: string,
     readonly apiToken: string,
+    private readonly limits: ChatTimeLimits = {},
   ) {
-    this.client = new ApiClient(apiUrl, apiToken);
+    this.client = new ApiClient(apiUrl, apiToken, { timeLimitMs: limits.callMs });
   }
 
   /** The active connection's URL and token ("" when absent). */
@@ -37,6 +49,7 @@ export class ChatApi {
   async prompt(adapter: string | null, message: string): Promise<PromptAnswer> {
     const response = await this.client.send('POST', '/v1/ai/prompt', {
       body: promptBody(adapter, message),
+      timeLimitMs: this.limits.promptMs ?? PROMPT_TIME_LIMIT_MS,
     });
     if (response.status === 424) {
       const report = UpstreamError.parse(decodeUtf8Lenient(response.body), { adapter });

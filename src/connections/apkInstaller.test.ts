@@ -214,27 +214,38 @@ test('a large package is hashed without holding the event loop more than 50 ms a
   await writeFile(join(files.directory, name), bytes);
   const expected = createHash('sha256').update(bytes).digest('hex');
 
-  // A ticker that runs whenever the event loop gets a turn; the gap it closes after the hash
-  // ends counts too.
-  let largestGap = 0;
-  let last = performance.now();
-  let ticking = true;
-  let stopped: () => void = () => undefined;
-  const ended = new Promise<void>((resolve) => (stopped = resolve));
-  const tick = () => {
-    const now = performance.now();
-    largestGap = Math.max(largestGap, now - last);
-    last = now;
-    if (ticking) setImmediate(tick);
-    else stopped();
-  };
-  setImmediate(tick);
-  const fractions: number[] = [];
-  const digest = await packageDigest(files, name, (f) => fractions.push(f));
-  ticking = false;
-  await ended;
+  /** The longest the event loop went without a turn while the package was hashed. */
+  async function largestGapWhileHashing(): Promise<number> {
+    // A ticker that runs whenever the event loop gets a turn; the gap it closes after the
+    // hash ends counts too.
+    let largestGap = 0;
+    let last = performance.now();
+    let ticking = true;
+    let stopped: () => void = () => undefined;
+    const ended = new Promise<void>((resolve) => (stopped = resolve));
+    const tick = () => {
+      const now = performance.now();
+      largestGap = Math.max(largestGap, now - last);
+      last = now;
+      if (ticking) setImmediate(tick);
+      else stopped();
+    };
+    setImmediate(tick);
+    const fractions: number[] = [];
+    const digest = await packageDigest(files, name, (f) => fractions.push(f));
+    ticking = false;
+    await ended;
+    expect(digest).toBe(expected);
+    expect(fractions.at(-1)).toBe(1);
+    return largestGap;
+  }
 
-  expect(digest).toBe(expected);
-  expect(fractions.at(-1)).toBe(1);
-  expect(largestGap).toBeLessThan(50);
+  // A hash in one piece holds the loop for hundreds of milliseconds on every try; a busy
+  // machine (other test files run beside this one) can stretch one slice now and then, so a
+  // slow try is measured again, twice at most.
+  const gaps: number[] = [];
+  while (gaps.length < 3 && (gaps.length === 0 || gaps.at(-1)! >= 50)) {
+    gaps.push(await largestGapWhileHashing());
+  }
+  expect(Math.min(...gaps)).toBeLessThan(50);
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
+import { API_TIME_LIMIT_MS } from '../api/apiClient';
 import { AppColors } from '../ui/theme';
 import type { HttpResponse } from '../platform/http';
 import { installFakeSeams, type FakeSeams } from '../test/fakeSeams';
@@ -135,7 +136,13 @@ test('fetches from the URL as stored with only the token header, and lists every
   open();
   expect(await screen.findByText(countLine(5, 5))).toBeTruthy();
   expect(seams.http.requests).toEqual([
-    { method: 'GET', url: 'https://a.example//v1/metrics', headers: { 'X-Auth-Token': 'tok-a' } },
+    {
+      method: 'GET',
+      url: 'https://a.example//v1/metrics',
+      headers: { 'X-Auth-Token': 'tok-a' },
+      timeLimitMs: API_TIME_LIMIT_MS,
+      timeoutError: expect.any(Function),
+    },
   ]);
   expect(cardNames()).toEqual([
     'http_requests_total',

@@ -1,3 +1,4 @@
+import { searchText } from '../lib/textSearch';
 import type { MetricSample } from './metricSample';
 
 // The filters and suggestion lists of the metrics screen, written as plainly as they are
@@ -9,7 +10,7 @@ export const MAX_SUGGESTIONS = 20;
 
 /** Whether the sample's name contains the name filter, both in lower case; '' accepts all. */
 export function metricNameMatches(sample: MetricSample, nameFilter: string): boolean {
-  const f = nameFilter.trim().toLowerCase();
+  const f = searchText(nameFilter);
   return f === '' || sample.name.toLowerCase().includes(f);
 }
 
@@ -20,7 +21,7 @@ export function metricNameMatches(sample: MetricSample, nameFilter: string): boo
  * every sample; otherwise a sample without labels is never accepted.
  */
 export function labelMatches(sample: MetricSample, labelFilter: string): boolean {
-  const f = labelFilter.trim().toLowerCase();
+  const f = searchText(labelFilter);
   if (f === '') return true;
   const eq = f.indexOf('=');
   if (eq >= 0) {
@@ -48,7 +49,7 @@ export function applyFilters(
 
 /** The first suggestions, in the given order, whose lower-case form contains the typed text. */
 function firstMatching(sortedTexts: readonly string[], typed: string): string[] {
-  const q = typed.toLowerCase().trim();
+  const q = searchText(typed);
   if (q === '') return sortedTexts.slice(0, MAX_SUGGESTIONS);
   const out: string[] = [];
   for (const text of sortedTexts) {

@@ -2,7 +2,7 @@ import { MetricLabels } from './metricLabels';
 import { MAX_SUGGESTIONS } from './metricFilters';
 import type { MetricSample } from './metricSample';
 import { SampleTable, type SampleIds, type SampleTableData } from './sampleTable';
-import { TextSearch, type TextSearchData } from './textSearch';
+import { searchText, TextSearch, type TextSearchData } from '../lib/textSearch';
 import { part, runAtOnce, type SlicedWork } from '../lib/slices';
 
 // What the filters and suggestion lists need, computed once per fetch: the distinct metric
@@ -74,7 +74,7 @@ class Suggestions {
   /** The first 20 texts whose lower case contains the typed text, lower-cased and trimmed. */
   matching(typed: string): string[] {
     const { texts } = this;
-    const q = typed.toLowerCase().trim();
+    const q = searchText(typed);
     const out: string[] = [];
     if (q === '') {
       for (let i = 0; i < Math.min(MAX_SUGGESTIONS, texts.count); i++) out.push(texts.at(i));
@@ -388,7 +388,7 @@ export class MetricsIndex {
   passing(nameFilter: string, labelFilter: string): Int32Array {
     const { nameOf, passed } = this;
     const n = this.size;
-    const nameFilterText = nameFilter.trim().toLowerCase();
+    const nameFilterText = searchText(nameFilter);
     const nameOk = nameFilterText === '' ? undefined : this.lowerNames.containing(nameFilterText);
     const anyLabel = !this.markLabelPasses(labelFilter);
     if (anyLabel && nameOk === undefined)
@@ -423,7 +423,7 @@ export class MetricsIndex {
    * when the filter is empty and every sample passes.
    */
   private markLabelPasses(labelFilter: string): boolean {
-    const f = labelFilter.trim().toLowerCase();
+    const f = searchText(labelFilter);
     if (f === '') return false;
     const { labelNameOf, carrierStart, carriers, passed } = this;
     const eq = f.indexOf('=');

@@ -1,6 +1,6 @@
 import { MetricLabels } from './metricLabels';
 import type { MetricSample } from './metricSample';
-import { TextSearch, type TextSearchData } from './textSearch';
+import { TextSearch, type TextSearchData } from '../lib/textSearch';
 
 // The samples of one fetch in a few typed arrays and joined strings rather than as objects:
 // the form in which they are handed from one thread to another, where each sample becomes an

@@ -1,24 +1,17 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  TextInput,
-  View,
-  type ListRenderItem,
-} from 'react-native';
-import { Button, Divider, FAB, Icon, Text } from 'react-native-paper';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Button, Divider, FAB, Text } from 'react-native-paper';
 
 import { errorText } from '../api/errors';
-import { EmptyState } from '../ui/EmptyState';
-import { IconAction } from '../ui/IconAction';
+import { ListPlaceholder, LoadProgress } from '../ui/ListPlaceholder';
 import { showMessage, useKeepClearOfMessages } from '../ui/messages';
 import { useAppNavigation } from '../ui/navigation';
 import { pullToRefreshWorks } from '../ui/pullToRefresh';
+import { SearchField } from '../ui/SearchField';
 import { SegmentedControl } from '../ui/SegmentedControl';
 import { ON_BRAND } from '../ui/theme';
 import { useAppColors } from '../ui/useAppColors';
+import { useClient } from '../ui/useClient';
 import { useLatestLoad } from '../ui/useLatestLoad';
 import { useMounted } from '../ui/useMounted';
 import { SupportApi } from './supportApi';
@@ -27,10 +20,9 @@ import {
   ADMIN_FILTERS,
   CUSTOMER_FILTERS,
   filterForRole,
-  haystack,
-  viewTickets,
+  TicketIndex,
   type Filter,
-} from './ticketFormat';
+} from './ticketList';
 import { TicketTile } from './TicketTile';
 
 const NO_DIRECTORY: ReadonlyMap<number, string> = new Map();
@@ -106,24 +98,14 @@ export function SupportScreen() {
     keepErrorWhileLoading: true,
   });
   const { run } = list;
-  // One client for the screen's life, made on the first load (or the first "New ticket").
-  const client = useRef<Promise<SupportApi> | null>(null);
+  // Made on the first load (or the first "New ticket"); its probe tells the role.
+  const api = useClient(() =>
+    SupportApi.fromPrefs().then((made) => {
+      if (isMounted()) setIsAdmin(made.isAdmin);
+      return made;
+    }),
+  );
   const directoryRef = useRef(NO_DIRECTORY);
-
-  const api = useCallback((): Promise<SupportApi> => {
-    client.current ??= SupportApi.fromPrefs().then(
-      (made) => {
-        if (isMounted()) setIsAdmin(made.isAdmin);
-        return made;
-      },
-      (failure: unknown) => {
-        // The preferences could not be read: the next load tries again.
-        client.current = null;
-        throw failure;
-      },
-    );
-    return client.current;
-  }, [isMounted]);
 
   const load = useCallback(async () => {
     const loaded: { api?: SupportApi } = {};
@@ -188,15 +170,9 @@ export function SupportScreen() {
   }, [api, isMounted, load, navigation, open]);
 
   const tickets = list.data;
-  const haystacks = useMemo(
-    () => (tickets ?? []).map((ticket) => haystack(ticket, directory)),
-    [tickets, directory],
-  );
+  const index = useMemo(() => new TicketIndex(tickets ?? [], directory), [tickets, directory]);
   const shownFilter = filterForRole(filter, isAdmin);
-  const view = useMemo(
-    () => viewTickets(tickets ?? [], haystacks, search, shownFilter),
-    [tickets, haystacks, search, shownFilter],
-  );
+  const view = useMemo(() => index.view(search, shownFilter), [index, search, shownFilter]);
   const error = list.error ?? directoryError;
   const { loading } = list;
 
@@ -221,47 +197,29 @@ export function SupportScreen() {
     : 'Search by #id, subject or product...';
   const filters = isAdmin ? ADMIN_FILTERS : CUSTOMER_FILTERS;
 
-  let body;
-  if (tickets === null && error === undefined) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator accessibilityLabel="Loading the tickets" color={colors.primary} />
-      </View>
-    );
-  } else if (tickets === null) {
-    body = (
-      <EmptyState
-        icon="cloud-off-outline"
-        title="Unable to load the tickets"
-        text={error ?? ''}
-        refreshControl={refreshControl}
-      >
-        <View style={styles.retry}>
-          <Button mode="outlined" icon="refresh" disabled={loading} onPress={() => void load()}>
-            Retry
-          </Button>
-          {loading ? <Progress color={colors.primary} /> : null}
-        </View>
-      </EmptyState>
-    );
-  } else if (view.shown.length === 0) {
-    const look = emptyLook(isAdmin, shownFilter, search.trim() !== '');
-    body = (
-      <EmptyState
-        icon={look.icon}
-        title={look.title}
-        text={look.text}
-        refreshControl={refreshControl}
-      >
-        {look.offersNewTicket ? (
-          <Button mode="contained" icon="plus" onPress={() => void create()}>
-            New ticket
-          </Button>
-        ) : null}
-      </EmptyState>
-    );
-  } else {
-    body = (
+  const look =
+    view.shown.length === 0 ? emptyLook(isAdmin, shownFilter, search.trim() !== '') : undefined;
+  const body = (
+    <ListPlaceholder
+      load={{ loading, error }}
+      loaded={tickets !== null}
+      loadingLabel="Loading the tickets"
+      failure={{ icon: 'cloud-off-outline', title: 'Unable to load the tickets' }}
+      empty={
+        look && {
+          icon: look.icon,
+          title: look.title,
+          text: look.text,
+          action: look.offersNewTicket ? (
+            <Button mode="contained" icon="plus" onPress={() => void create()}>
+              New ticket
+            </Button>
+          ) : null,
+        }
+      }
+      onRetry={() => void load()}
+      refreshControl={refreshControl}
+    >
       <FlatList
         data={view.shown}
         keyExtractor={(ticket) => String(ticket.id)}
@@ -271,40 +229,18 @@ export function SupportScreen() {
         contentContainerStyle={styles.listEnd}
         keyboardShouldPersistTaps="handled"
       />
-    );
-  }
+    </ListPlaceholder>
+  );
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <View
-        style={[styles.search, { borderColor: colors.border, backgroundColor: colors.surface }]}
-      >
-        <Icon source="magnify" size={20} color={colors.textMuted} />
-        <TextInput
-          value={search}
-          onChangeText={setSearch}
-          placeholder={hint}
-          accessibilityLabel={hint}
-          placeholderTextColor={colors.textMuted}
-          style={[styles.searchInput, { color: colors.text }]}
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="search"
-        />
-        {search !== '' ? (
-          <IconAction label="Clear" icon="close" size={18} onPress={() => setSearch('')} />
-        ) : null}
-        {pullToRefreshWorks ? null : (
-          <IconAction
-            label="Refresh"
-            icon="refresh"
-            size={20}
-            disabled={loading}
-            loading={loading}
-            onPress={() => void load()}
-          />
-        )}
-      </View>
+      <SearchField
+        value={search}
+        onChangeText={setSearch}
+        hint={hint}
+        onRefresh={() => void load()}
+        loading={loading}
+      />
       <SegmentedControl<Filter>
         label="Ticket status"
         style={styles.filters}
@@ -319,7 +255,7 @@ export function SupportScreen() {
       {tickets !== null && error !== undefined ? (
         <View style={styles.errorLine}>
           <Text style={[styles.error, { color: colors.danger }]}>{error}</Text>
-          {loading ? <Progress color={colors.primary} /> : null}
+          {loading ? <LoadProgress label="Loading the tickets" /> : null}
         </View>
       ) : null}
       <View style={styles.body}>{body}</View>
@@ -338,25 +274,8 @@ export function SupportScreen() {
   );
 }
 
-/** The small spinner beside a failure while the next load runs. */
-function Progress({ color }: { color: string }) {
-  return <ActivityIndicator size="small" accessibilityLabel="Loading the tickets" color={color} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 12,
-    marginTop: 12,
-    paddingLeft: 12,
-    minHeight: 48,
-    borderWidth: 1,
-    borderRadius: 24,
-  },
-  searchInput: { flex: 1, fontSize: 15, paddingVertical: 10 },
   filters: { marginHorizontal: 12, marginTop: 10 },
   errorLine: {
     flexDirection: 'row',
@@ -366,9 +285,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   error: { flexShrink: 1, fontSize: 12 },
-  retry: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   body: { flex: 1, marginTop: 8 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Room under the last row for the floating button.
   listEnd: { paddingBottom: 96 },
   fab: { position: 'absolute', right: 16, bottom: 16 },

@@ -97,6 +97,61 @@ describe('failures', () => {
     expect(await screen.findByText('Hello Ada')).toBeTruthy();
   });
 
+  test('a fetch that stalls fails as one that errs, naming the wait; Retry fetches again', async () => {
+    const { attempts, load } = controlledLoad();
+    const Screen = lazyScreen(load, { timeLimitMs: 100 });
+    renderWithApp(<Screen name="Ada" />);
+    expect(await screen.findByText('The screen did not load')).toBeTruthy();
+    expect(
+      screen.getByText("Exception: The screen's code did not arrive within 0.1 seconds"),
+    ).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Retry'));
+    expect(attempts).toHaveLength(2);
+    attempts[1].resolve();
+    expect(await screen.findByText('Hello Ada')).toBeTruthy();
+    // The stalled fetch arriving late changes nothing.
+    await act(async () => attempts[0].resolve());
+    expect(screen.getByText('Hello Ada')).toBeTruthy();
+  });
+
+  test("as a page, the wait and the failure have the page's Back; as a tab, neither has", async () => {
+    const close = jest.fn();
+    const Page = lazyScreen(controlledLoad().load, { timeLimitMs: 1000 });
+    const shown = renderWithApp(<Page name="Ada" />, { page: { args: undefined, close } });
+    expect(screen.getByLabelText('Loading the screen')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(close).toHaveBeenCalledWith();
+
+    expect(await screen.findByText('The screen did not load', {}, { timeout: 5000 })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(close).toHaveBeenCalledTimes(2);
+    shown.unmount();
+
+    const Tab = lazyScreen(controlledLoad().load, { timeLimitMs: 1000 });
+    renderWithApp(<Tab name="Ada" />);
+    expect(screen.getByLabelText('Loading the screen')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(await screen.findByText('The screen did not load', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
+  test('a showing after a failed one fetches again', async () => {
+    const { attempts, load } = controlledLoad();
+    const Screen = lazyScreen(load);
+    const first = renderWithApp(<Screen name="Ada" />);
+    attempts[0].reject(new Error('offline'));
+    expect(await screen.findByText('The screen did not load')).toBeTruthy();
+    first.unmount();
+
+    renderWithApp(<Screen name="Grace" />);
+    expect(screen.getByLabelText('Loading the screen')).toBeTruthy();
+    expect(attempts).toHaveLength(2);
+    attempts[1].resolve();
+    expect(await screen.findByText('Hello Grace')).toBeTruthy();
+  });
+
   class Outer extends Component<{ children: ReactNode }, { error?: string }> {
     override state: { error?: string } = {};
     static getDerivedStateFromError(error: Error) {

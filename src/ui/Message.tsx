@@ -1,18 +1,20 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { ScrollView, StyleSheet, type RefreshControlProps } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-/** An icon above a centred text, both in `color`, in an area that can always be dragged, so
- * that pull-to-refresh works when only the message is shown. */
+/** An icon above a centred text, both in `color`, and an action below, in an area that can
+ * always be dragged, so that pull-to-refresh works when only the message is shown. */
 export function Message({
   icon,
   text,
   color,
+  children,
   refreshControl,
 }: {
   icon: string;
   text: string;
   color: string;
+  children?: ReactNode;
   refreshControl?: ReactElement<RefreshControlProps>;
 }) {
   return (
@@ -23,6 +25,7 @@ export function Message({
     >
       <Icon source={icon} size={40} color={color} />
       <Text style={[styles.text, { color }]}>{text}</Text>
+      {children}
     </ScrollView>
   );
 }

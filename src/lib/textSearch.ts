@@ -1,4 +1,21 @@
-import { runAtOnce, type SlicedWork } from '../lib/slices';
+import { runAtOnce, type SlicedWork } from './slices';
+
+/**
+ * A typed search as every list compares it: trimmed and lower-cased. The texts it is looked
+ * for in are lower-cased by their owners.
+ */
+export function searchText(typed: string): string {
+  return typed.trim().toLowerCase();
+}
+
+/**
+ * The terms of a typed search that finds what holds every word: its `searchText` split at runs
+ * of white space; none for a blank search.
+ */
+export function searchTerms(typed: string): string[] {
+  const text = searchText(typed);
+  return text === '' ? [] : text.split(/\s+/);
+}
 
 /** Texts joined between two yields of `TextSearch.build`. */
 const JOIN_PIECE = 4096;
@@ -78,8 +95,14 @@ export class TextSearch {
     for (;;) {
       const hit = joined.indexOf(part, from);
       if (hit < 0) return;
-      // The last text starting at or before the hit.
-      let high = count - 1;
+      // The last text starting at or before the hit. It is mostly one of the next few texts,
+      // so the search gallops forward from the previous one before it halves.
+      let step = 1;
+      while (low + step < count && starts[low + step] <= hit) {
+        low += step;
+        step *= 2;
+      }
+      let high = Math.min(count - 1, low + step - 1);
       while (low < high) {
         const mid = (low + high + 1) >> 1;
         if (starts[mid] <= hit) low = mid;
@@ -103,6 +126,22 @@ export class TextSearch {
       out[i] = 1;
       return true;
     });
+    return out;
+  }
+
+  /** Per text, 1 when it contains every one of `terms` (all texts for no terms), else 0. */
+  containingAll(terms: readonly string[]): Uint8Array {
+    if (terms.length === 0) return this.containing('');
+    const out = this.containing(terms[0]);
+    for (let t = 1; t < terms.length; t++) {
+      const next = this.containing(terms[t]);
+      let left = 0;
+      for (let i = 0; i < out.length; i++) {
+        out[i] &= next[i];
+        left += out[i];
+      }
+      if (left === 0) break;
+    }
     return out;
   }
 }
