@@ -52,7 +52,8 @@ export function AppHeader({ onBack, leading, title, subtitle, actions }: AppHead
     <Text
       numberOfLines={1}
       ellipsizeMode="tail"
-      accessibilityRole="header"
+      // A page still on its way has no title yet, and no empty heading.
+      accessibilityRole={title === '' ? undefined : 'header'}
       style={[styles.title, subtitle !== undefined && styles.titleAbove]}
     >
       {title}
