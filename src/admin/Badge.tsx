@@ -2,14 +2,19 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { type AppColors, withOpacity } from '../ui/theme';
+import { type AppColors, readableOn, withOpacity } from '../ui/theme';
+import { useAppColors } from '../ui/useAppColors';
 import type { AdminUser } from './adminRecords';
 
-/** A small fully rounded label in `color`, on that colour at 12 % opacity. */
+/** A small fully rounded label on `color` at 12 % opacity, its text in that hue, deepened where
+ * needed to read on the tint. */
 export function Badge({ label, color }: { label: string; color: string }) {
+  const tint = withOpacity(color, 0.12);
   return (
-    <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.12) }]}>
-      <Text style={[styles.label, { color }]}>{label}</Text>
+    <View style={[styles.pill, { backgroundColor: tint }]}>
+      <Text style={[styles.label, { color: readableOn(useAppColors(), color, tint) }]}>
+        {label}
+      </Text>
     </View>
   );
 }

@@ -13,6 +13,7 @@ import { Chip } from 'react-native-paper';
 import { ListPlaceholder } from '../ui/ListPlaceholder';
 import { useAppNavigation } from '../ui/navigation';
 import { SearchField } from '../ui/SearchField';
+import { readableOn } from '../ui/theme';
 import { useAppColors } from '../ui/useAppColors';
 import { useClient } from '../ui/useClient';
 import { useLatestLoad } from '../ui/useLatestLoad';
@@ -168,6 +169,11 @@ export function UsersScreen() {
               onPress={() => setFilter(value)}
               accessibilityLabel={label}
               style={value === filter ? { backgroundColor: colors.primarySoft } : undefined}
+              textStyle={
+                value === filter
+                  ? { color: readableOn(colors, colors.textMuted, colors.primarySoft) }
+                  : undefined
+              }
             >
               {label}
             </Chip>

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { Icon } from 'react-native-paper';
 
 import { IconAction } from '../ui/IconAction';
+import { readableOn } from '../ui/theme';
 import { useAppColors } from '../ui/useAppColors';
 import { useOverlayFocus } from '../ui/useOverlayFocus';
 import { highlightSegments, matches } from './modelMatch';
@@ -92,7 +93,9 @@ export function ModelAutocomplete({
         {found.length > 0 ? (
           found.map((name, index) => {
             const isSelected = name === selected;
-            const tint = isSelected ? colors.primary : colors.text;
+            const tint = isSelected
+              ? readableOn(colors, colors.primary, colors.primarySoft)
+              : colors.text;
             return (
               <Pressable
                 key={`${index}-${name}`}

@@ -17,8 +17,8 @@ import { usePage } from '../ui/navigation';
 import { SegmentedControl } from '../ui/SegmentedControl';
 import { AppHeader } from '../ui/AppHeader';
 import { PageScaffold } from '../ui/PageScaffold';
-import { Sizes } from '../ui/theme';
-import { useAppColors } from '../ui/useAppColors';
+import { onFilled, Sizes } from '../ui/theme';
+import { useAppColors, useAppTheme } from '../ui/useAppColors';
 import { useAction } from '../ui/useAction';
 import { useMounted } from '../ui/useMounted';
 import {
@@ -53,6 +53,7 @@ export function NewTicketScreen() {
   const { api, customerEmails } = page.args;
   const admin = api.isAdmin;
   const colors = useAppColors();
+  const { brightness } = useAppTheme();
   const insets = useSafeAreaInsets();
   const isMounted = useMounted();
 
@@ -240,6 +241,7 @@ export function NewTicketScreen() {
           icon="send"
           loading={creating.running}
           disabled={creating.running}
+          textColor={onFilled(brightness, colors)}
           onPress={submit}
           style={styles.submit}
         >

@@ -9,8 +9,8 @@ import { useAppNavigation } from '../ui/navigation';
 import { pullToRefreshWorks } from '../ui/pullToRefresh';
 import { SearchField } from '../ui/SearchField';
 import { SegmentedControl } from '../ui/SegmentedControl';
-import { ON_BRAND } from '../ui/theme';
-import { useAppColors } from '../ui/useAppColors';
+import { onFilled } from '../ui/theme';
+import { useAppColors, useAppTheme } from '../ui/useAppColors';
 import { useClient } from '../ui/useClient';
 import { useLatestLoad } from '../ui/useLatestLoad';
 import { useMounted } from '../ui/useMounted';
@@ -80,6 +80,7 @@ function emptyLook(isAdmin: boolean, filter: Filter, searching: boolean) {
  */
 export function SupportScreen() {
   const colors = useAppColors();
+  const { brightness } = useAppTheme();
   const navigation = useAppNavigation();
   const isMounted = useMounted();
   const keepClear = useKeepClearOfMessages();
@@ -264,7 +265,7 @@ export function SupportScreen() {
           <FAB
             icon="plus"
             label="New ticket"
-            color={ON_BRAND}
+            color={onFilled(brightness, colors)}
             style={{ backgroundColor: colors.primary }}
             onPress={() => void create()}
           />

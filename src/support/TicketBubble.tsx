@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { MarkdownText } from '../markdown/MarkdownText';
+import { readableOn } from '../ui/theme';
 import { useAppColors } from '../ui/useAppColors';
 import type { Message } from './conversation';
 import { initials, time } from './ticketFormat';
@@ -21,6 +22,9 @@ export function TicketBubble({
 }) {
   const colors = useAppColors();
   const { width } = useWindowDimensions();
+  const muted = message.mine
+    ? readableOn(colors, colors.textMuted, colors.primarySoft)
+    : colors.textMuted;
   const bubble = (
     <Pressable
       onLongPress={onLongPress}
@@ -42,7 +46,7 @@ export function TicketBubble({
           style={[
             styles.author,
             message.mine
-              ? { color: colors.textMuted, textAlign: 'right' }
+              ? { color: muted, textAlign: 'right' }
               : { color: colors.primary, textAlign: 'left' },
           ]}
         >
@@ -50,7 +54,7 @@ export function TicketBubble({
         </Text>
       ) : null}
       <MarkdownText text={message.text} onOpenLink={onOpenLink} terminalStyle={false} />
-      <Text style={[styles.time, { color: colors.textMuted }]}>{time(message.createdAt)}</Text>
+      <Text style={[styles.time, { color: muted }]}>{time(message.createdAt)}</Text>
     </Pressable>
   );
   if (message.mine) return <View style={styles.mineRow}>{bubble}</View>;
@@ -58,7 +62,12 @@ export function TicketBubble({
     <View style={styles.theirsRow}>
       <View style={[styles.avatar, { backgroundColor: colors.primarySoft }]}>
         {viewerIsAdmin ? (
-          <Text style={[styles.initials, { color: colors.primary }]}>
+          <Text
+            style={[
+              styles.initials,
+              { color: readableOn(colors, colors.primary, colors.primarySoft) },
+            ]}
+          >
             {initials(message.author)}
           </Text>
         ) : (

@@ -8,7 +8,7 @@ import { MicButton } from '../speech/MicButton';
 import { DropdownMenu } from '../ui/DropdownMenu';
 import { GrowingTextField, type GrowingTextLayout } from '../ui/GrowingTextField';
 import { IconAction } from '../ui/IconAction';
-import { ON_BRAND, Sizes, withOpacity } from '../ui/theme';
+import { ON_BRAND, readableOn, Sizes, withOpacity } from '../ui/theme';
 import { Tooltip } from '../ui/Tooltip';
 import { useAppColors } from '../ui/useAppColors';
 import { REPLY_STATUSES } from './conversation';
@@ -52,7 +52,12 @@ export function TicketComposer(props: TicketComposerProps) {
     <View>
       {props.closed ? (
         <View style={[styles.band, { backgroundColor: colors.surfaceAlt }]}>
-          <Text style={[styles.bandText, { color: colors.textMuted }]}>
+          <Text
+            style={[
+              styles.bandText,
+              { color: readableOn(colors, colors.textMuted, colors.surfaceAlt) },
+            ]}
+          >
             {admin
               ? 'This ticket is closed. Answering with another status reopens it.'
               : 'This ticket is closed. Replying will reopen it.'}
@@ -117,6 +122,8 @@ function StatusPicker({
   const colors = useAppColors();
   const status = Status.of(replyStatus, true);
   const color = colors[status.color];
+  const tint = withOpacity(color, 0.12);
+  const ink = readableOn(colors, color, tint);
   return (
     <View style={styles.pickerRow}>
       <DropdownMenu
@@ -131,18 +138,18 @@ function StatusPicker({
               style={[
                 styles.picker,
                 {
-                  backgroundColor: withOpacity(color, 0.12),
+                  backgroundColor: tint,
                   borderColor: withOpacity(color, 0.5),
                 },
               ]}
             >
-              <Icon source={status.icon} size={16} color={color} />
+              <Icon source={status.icon} size={16} color={ink} />
               {/* One text, so that its words read as the name holds them. */}
               <Text style={styles.pickerText}>
-                <Text style={{ color: colors.textMuted }}>Then:</Text>{' '}
-                <Text style={{ color }}>{status.label}</Text>
+                <Text style={{ color: readableOn(colors, colors.textMuted, tint) }}>Then:</Text>{' '}
+                <Text style={{ color: ink }}>{status.label}</Text>
               </Text>
-              <Icon source="menu-down" size={18} color={color} />
+              <Icon source="menu-down" size={18} color={ink} />
             </Pressable>
           </Tooltip>
         )}

@@ -3,18 +3,21 @@ import { ActivityIndicator, Chip, Icon, Text } from 'react-native-paper';
 
 import { DropdownMenu } from '../ui/DropdownMenu';
 import { IconAction } from '../ui/IconAction';
-import { ON_BRAND, withOpacity } from '../ui/theme';
+import { ON_BRAND, readableOn, withOpacity } from '../ui/theme';
 import { useAppColors } from '../ui/useAppColors';
 import { ticketMenu } from './conversation';
 import type { SupportAttachment, SupportTicket } from './supportRecords';
 import { severityColor, Status } from './ticketFormat';
 
-/** A small fully rounded label: text and icon in `color`, on that colour at 12 % opacity. */
+/** A small fully rounded label on `color` at 12 % opacity: text and icon in that hue, deepened
+ * where needed to read on the tint. */
 export function Pill({ label, color, icon }: { label: string; color: string; icon?: string }) {
+  const tint = withOpacity(color, 0.12);
+  const ink = readableOn(useAppColors(), color, tint);
   return (
-    <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.12) }]}>
-      {icon !== undefined ? <Icon source={icon} size={13} color={color} /> : null}
-      <Text style={[styles.label, { color }]} numberOfLines={1}>
+    <View style={[styles.pill, { backgroundColor: tint }]}>
+      {icon !== undefined ? <Icon source={icon} size={13} color={ink} /> : null}
+      <Text style={[styles.label, { color: ink }]} numberOfLines={1}>
         {label}
       </Text>
     </View>

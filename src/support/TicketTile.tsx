@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { withOpacity } from '../ui/theme';
+import { readableOn, withOpacity } from '../ui/theme';
 import { useAppColors } from '../ui/useAppColors';
 import type { SupportTicket } from './supportRecords';
 import { needsAttention, severityColor, Status, ticketTitle, time } from './ticketFormat';
@@ -29,6 +29,8 @@ export const TicketTile = memo(function TicketTile({
   const attention = needsAttention(ticket, isAdmin);
   const title = ticketTitle(ticket.id, ticket.subject);
   const customer = customerEmail !== '' ? customerEmail : `Customer #${ticket.userId}`;
+  // The row may be highlighted, or veiled under the pointer: the muted text reads on both.
+  const muted = readableOn(colors, colors.textMuted);
   return (
     <TouchableRipple
       onPress={() => onTap(ticket)}
@@ -50,12 +52,12 @@ export const TicketTile = memo(function TicketTile({
             {title}
           </Text>
           {isAdmin ? (
-            <Text numberOfLines={1} style={[styles.customer, { color: colors.textMuted }]}>
+            <Text numberOfLines={1} style={[styles.customer, { color: muted }]}>
               {customer}
             </Text>
           ) : null}
           <View style={styles.pills}>
-            <Text style={[styles.id, { color: colors.textMuted }]}>{`#${ticket.id}`}</Text>
+            <Text style={[styles.id, { color: muted }]}>{`#${ticket.id}`}</Text>
             <Pill label={status.label} color={statusColor} />
             {ticket.product !== '' ? (
               <Pill label={ticket.product} color={colors.textMuted} />
@@ -65,7 +67,7 @@ export const TicketTile = memo(function TicketTile({
             ) : null}
           </View>
         </View>
-        <Text style={[styles.time, { color: colors.textMuted }]}>{time(ticket.lastActivity)}</Text>
+        <Text style={[styles.time, { color: muted }]}>{time(ticket.lastActivity)}</Text>
       </View>
     </TouchableRipple>
   );

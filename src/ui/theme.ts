@@ -239,3 +239,90 @@ export function onFilled(brightness: Brightness, colors = AppColors.forBrightnes
 export function focusRing(brightness: Brightness, colors = AppColors.forBrightness(brightness)) {
   return brightness === 'dark' ? colors.primaryStrong : colors.primary;
 }
+
+/** The contrast text must reach on what it is drawn on. A hair over 4.5:1, since the browser
+ * rounds every blended channel to a byte and the measure then falls a little either side. */
+const TEXT_CONTRAST = 4.6;
+
+type Rgb = [number, number, number];
+
+/** `hex` (maybe translucent) as seen laid over the opaque `under`. */
+function laid(hex: string, under: Rgb): Rgb {
+  const [r, g, b, a] = channels(hex);
+  const alpha = a / 255;
+  return [r, g, b].map((c, i) => c * alpha + under[i] * (1 - alpha)) as Rgb;
+}
+
+function luminance(rgb: Rgb): number {
+  const [r, g, b] = rgb.map((c) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function ratio(a: Rgb, b: Rgb): number {
+  const [x, y] = [luminance(a), luminance(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}
+
+/** The hover veil of the pressable rows and chips: the body text role at 6 %. */
+function veiled(under: Rgb, colors: AppColors): Rgb {
+  return laid(withOpacity(colors.text, 0.06), under);
+}
+
+/** Every surface a label may lie on, with and without the pointer's hover veil: cards, the
+ * screen, the bars, a highlighted row (the soft accent at half over the screen). */
+function backdrops(colors: AppColors): Rgb[] {
+  const screen = laid(colors.background, [0, 0, 0]);
+  const plain = [
+    laid(colors.surface, [0, 0, 0]),
+    screen,
+    laid(colors.surfaceAlt, [0, 0, 0]),
+    laid(withOpacity(colors.primarySoft, 0.5), screen),
+  ];
+  return plain.flatMap((under) => [under, veiled(under, colors)]);
+}
+
+const readable = new WeakMap<AppColors, Map<string, string>>();
+
+/**
+ * The colour to draw text of `color`'s hue on `background` (opaque, or translucent such as a
+ * role at 12 % for a pill; by default none, the text lying straight on a card or row):
+ * `color` itself where it reads at 4.5:1 wherever such a label may lie, else the same hue
+ * darkened (on light backgrounds) or lightened (on dark ones) just far enough. Worked out once
+ * per theme and pair.
+ */
+export function readableOn(colors: AppColors, color: string, background = '#00000000'): string {
+  let known = readable.get(colors);
+  if (known === undefined) {
+    known = new Map();
+    readable.set(colors, known);
+  }
+  const key = `${color} ${background}`;
+  const cached = known.get(key);
+  if (cached !== undefined) return cached;
+
+  const opaque = channels(background)[3] === 255;
+  const unders = opaque
+    ? [laid(background, [0, 0, 0]), veiled(laid(background, [0, 0, 0]), colors)]
+    : backdrops(colors).map((under) => laid(background, under));
+  const [r, g, b] = channels(color);
+  const lighten = luminance([r, g, b]) > luminance(unders[0]);
+  const shade = (t: number) =>
+    hexOf([r, g, b].map((c) => (lighten ? c + (255 - c) * t : c * (1 - t))).concat(255));
+  const reads = (hex: string) => {
+    const rgb = laid(hex, [0, 0, 0]);
+    return unders.every((under) => ratio(rgb, under) >= TEXT_CONTRAST);
+  };
+  let found = shade(1);
+  for (let step = 0; step <= 100; step++) {
+    const candidate = shade(step / 100);
+    if (reads(candidate)) {
+      found = step === 0 ? color : candidate;
+      break;
+    }
+  }
+  known.set(key, found);
+  return found;
+}
