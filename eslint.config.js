@@ -62,4 +62,23 @@ module.exports = defineConfig([
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
+  {
+    // The fakes, the test helpers and the per-file simulator are for tests only: what ships (and
+    // the simulator's server) never imports them.
+    files: ['src/**/*.{ts,tsx}', 'sim/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.test-helpers.ts', 'src/test/**', 'sim/testServer.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/test/*', '**/*.test-helpers', '**/testServer'],
+              message: 'Test-only code: import it from tests only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

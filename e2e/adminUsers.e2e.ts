@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectNoSeriousA11yViolations as audit, useTheme } from './a11y';
-import { ADMIN_TOKEN, connect, openFresh, simControl, simPost } from './helpers';
+import { ADMIN_TOKEN, connect, openFresh, simGet, simLog, simPost } from './helpers';
 import { SIM_URL } from './ports';
 
 interface ServedAccount {
@@ -17,11 +17,7 @@ const HINT = 'Search by email, company or id';
 
 /** Every account the simulator holds, read from the test runner. */
 async function served(): Promise<ServedAccount[]> {
-  const response = await fetch(`${SIM_URL}/v1/admin/user/all`, {
-    headers: { 'X-Auth-Token': ADMIN_TOKEN },
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { result: ServedAccount[] }).result;
+  return (await simGet<{ result: ServedAccount[] }>(ADMIN_TOKEN, '/v1/admin/user/all')).result;
 }
 
 async function openUsers(page: Page): Promise<void> {
@@ -72,11 +68,8 @@ test('the chips count every account; the search and the filters narrow the rows'
 
 /** How many times the list of every account was asked for since the last reset. */
 async function listLoads(): Promise<number> {
-  const response = await simControl('log');
-  const { requests } = (await response.json()) as {
-    requests: { method: string; path: string }[];
-  };
-  return requests.filter((r) => r.method === 'GET' && r.path === '/v1/admin/user/all').length;
+  return (await simLog()).filter((r) => r.method === 'GET' && r.path === '/v1/admin/user/all')
+    .length;
 }
 
 /** The row of an account, found by its e-mail. */

@@ -1,7 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import type { LoggedRequest } from '../sim/server';
 import { ask, chip, composer, openChat, pickModel } from './chatPage';
-import { ADMIN_TOKEN, connect, openFresh, simControl, simPost } from './helpers';
+import { ADMIN_TOKEN, connect, openFresh, simLog, simPost } from './helpers';
 import { SIM_URL } from './ports';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -9,17 +10,8 @@ test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 const DANGER = { dark: 'rgb(248, 113, 113)', light: 'rgb(220, 38, 38)' };
 const TERMINAL = { background: 'rgb(13, 17, 23)', color: 'rgb(230, 237, 243)' };
 
-interface LoggedPrompt {
-  status: number | null;
-  notes: { adapter?: string | null; members?: string };
-}
-
-async function promptsLogged(): Promise<LoggedPrompt[]> {
-  const response = await simControl('log');
-  const { requests } = (await response.json()) as {
-    requests: (LoggedPrompt & { method: string; path: string })[];
-  };
-  return requests.filter((r) => r.method === 'POST' && r.path === '/v1/ai/prompt');
+async function promptsLogged(): Promise<LoggedRequest[]> {
+  return (await simLog()).filter((r) => r.method === 'POST' && r.path === '/v1/ai/prompt');
 }
 
 const conversation = (page: Page) => page.getByLabel('Conversation');

@@ -1,12 +1,17 @@
 import { expect, type Page } from '@playwright/test';
 
-import { CONTROL_HEADERS, DEFAULT_ADMIN_TOKEN, DEFAULT_CUSTOMER_TOKEN } from '../sim/server';
+import {
+  CONTROL_HEADERS,
+  DEFAULT_ADMIN_TOKEN,
+  DEFAULT_CUSTOMER_TOKEN,
+  type LoggedRequest,
+} from '../sim/server';
 import { SIM_URL } from './ports';
 
 export const ADMIN_TOKEN = DEFAULT_ADMIN_TOKEN;
 export const CUSTOMER_TOKEN = DEFAULT_CUSTOMER_TOKEN;
 
-/** A request to one of the simulator's control endpoints ("reset", "faults", "config", "log"),
+/** A request to one of the simulator's control endpoints ("reset", "faults", "config", "data", "log"),
  * sent from the test runner with the header they require. */
 export function simControl(endpoint: string, init: RequestInit = {}): Promise<Response> {
   return fetch(`${SIM_URL}/__sim/${endpoint}`, {
@@ -23,6 +28,21 @@ export async function simPost(endpoint: string, body: unknown): Promise<void> {
     body: JSON.stringify(body),
   });
   expect(response.ok).toBe(true);
+}
+
+/** What the simulator answers a GET of `path` with `token` (it must be 200), read from the test
+ * runner as JSON. */
+export async function simGet<Body>(token: string, path: string): Promise<Body> {
+  const response = await fetch(`${SIM_URL}${path}`, { headers: { 'X-Auth-Token': token } });
+  expect(response.status).toBe(200);
+  return (await response.json()) as Body;
+}
+
+/** Every request the simulator answered since its last reset, oldest first. */
+export async function simLog(): Promise<LoggedRequest[]> {
+  const response = await simControl('log');
+  expect(response.ok).toBe(true);
+  return ((await response.json()) as { requests: LoggedRequest[] }).requests;
 }
 
 /** Back to the simulator's start state: no faults, fresh data, an empty log. */

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { buildMetricsIndex, type MetricsIndex } from '../src/metrics/metricsIndex';
 import { parsePrometheusMetrics } from '../src/metrics/parsePrometheusMetrics';
-import { ADMIN_TOKEN, connect, openFresh, simControl } from './helpers';
+import { ADMIN_TOKEN, connect, openFresh, simLog, simPost } from './helpers';
 import { SIM_URL } from './ports';
 
 /** The dark theme's danger role (#F87171), as the browser reports a computed colour. */
@@ -15,18 +15,8 @@ const nameField = (page: Page) => page.getByRole('textbox', { name: 'Metric Name
 const labelField = (page: Page) => page.getByRole('textbox', { name: 'Label Filter' });
 const refreshButton = (page: Page) => page.getByRole('button', { name: 'Refresh' });
 
-async function simulator(path: string, body: unknown): Promise<void> {
-  const response = await simControl(path, {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-}
-
 async function metricsRequests(): Promise<number> {
-  const response = await simControl('log');
-  const { requests } = (await response.json()) as { requests: { path: string }[] };
-  return requests.filter((request) => request.path === '/v1/metrics').length;
+  return (await simLog()).filter((request) => request.path === '/v1/metrics').length;
 }
 
 /** What the simulator serves now, read as the app reads it. */
@@ -116,7 +106,7 @@ test('filters narrow at each keystroke; suggestions, Refresh and a failed refres
   await expect(cards(page)).toHaveCount(inUsEast);
   await expect(page.getByRole('option')).toHaveCount(0);
 
-  await simulator('faults', { path: '/v1/metrics', kind: 'delay', ms: 1500 });
+  await simPost('faults', { path: '/v1/metrics', kind: 'delay', ms: 1500 });
   await refreshButton(page).click();
   await expect(refreshButton(page)).toBeDisabled();
   await expect(page.getByRole('progressbar')).toBeVisible();
@@ -124,7 +114,7 @@ test('filters narrow at each keystroke; suggestions, Refresh and a failed refres
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await expect(countLine(page)).toHaveText(showing(inUsEast, total));
 
-  await simulator('faults', { path: '/v1/metrics', kind: 'status', status: 500 });
+  await simPost('faults', { path: '/v1/metrics', kind: 'status', status: 500 });
   await refreshButton(page).click();
   await expect(page.getByText('Exception: API request failed with status code 500')).toBeVisible();
   await expect(countLine(page)).toHaveText(showing(0, 0));
@@ -155,7 +145,7 @@ test('100,000 samples: each keystroke updates the count in time, and the list sc
 }) => {
   test.setTimeout(120_000);
   await openFresh(page);
-  await simulator('config', { metricsSamples: 100_000 });
+  await simPost('config', { metricsSamples: 100_000 });
   const index = await servedIndex();
   const total = index.size;
   expect(total).toBe(100_000);

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
-import { ADMIN_TOKEN, resetSimulator, simControl } from './helpers';
+import { ADMIN_TOKEN, resetSimulator, simLog } from './helpers';
 import { SIM_PORT } from './ports';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -85,14 +85,6 @@ test.afterAll(async () => {
   if (folder !== '') fs.rmSync(folder, { recursive: true, force: true });
 });
 
-async function loggedRequests(): Promise<{ method: string; path: string; token: string }[]> {
-  const response = await simControl('log');
-  expect(response.ok).toBe(true);
-  return (
-    (await response.json()) as { requests: { method: string; path: string; token: string }[] }
-  ).requests;
-}
-
 test('an https page refuses an http API at once and saves nothing; loopback http connects', async ({
   page,
 }) => {
@@ -119,7 +111,7 @@ test('an https page refuses an http API at once and saves nothing; loopback http
   }, apiUrl);
   expect(outcome).toBe('blocked');
   expect(consoleLines.some((line) => line.includes('Mixed Content'))).toBe(true);
-  expect(await loggedRequests()).toEqual([]);
+  expect(await simLog()).toEqual([]);
 
   await page.getByRole('button', { name: 'Configure' }).click();
   await page.getByLabel('API URL', { exact: true }).fill(apiUrl);
@@ -137,7 +129,7 @@ test('an https page refuses an http API at once and saves nothing; loopback http
     'No API, Switch API',
   );
   expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
-  expect(await loggedRequests()).toEqual([]);
+  expect(await simLog()).toEqual([]);
 
   // Browsers trust loopback even from an https page, so the simulator's own address connects.
   await page.getByRole('button', { name: 'Configure' }).click();
@@ -147,6 +139,6 @@ test('an https page refuses an http API at once and saves nothing; loopback http
   await expect(page.getByText('Connected to 127.0.0.1')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Switch API' })).toContainText('127.0.0.1');
   await expect
-    .poll(async () => (await loggedRequests()).some((request) => request.token === 'admin'))
+    .poll(async () => (await simLog()).some((request) => request.token === 'admin'))
     .toBe(true);
 });

@@ -1,15 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { ADMIN_TOKEN, connect, CUSTOMER_TOKEN, openFresh, simControl } from './helpers';
-import { SIM_URL } from './ports';
-
-async function openSupport(page: Page, token: string): Promise<void> {
-  await openFresh(page);
-  await connect(page, SIM_URL, token);
-  await expect(page.getByText('Connected to 127.0.0.1')).toBeVisible();
-  await page.getByRole('button', { name: 'Support tickets' }).click();
-  await expect(page.getByRole('button', { name: 'New ticket' }).last()).toBeVisible();
-}
+import { ADMIN_TOKEN, CUSTOMER_TOKEN, simPost } from './helpers';
+import { openSupport } from './supportPage';
 
 const submit = (page: Page) => page.getByRole('button', { name: 'Open the ticket' });
 const messageField = (page: Page) => page.getByRole('textbox', { name: 'Message' });
@@ -24,12 +16,7 @@ test('a customer opens a ticket: products load, the form checks itself, the prev
   page,
 }) => {
   await openSupport(page, CUSTOMER_TOKEN);
-  const slow = await simControl('faults', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ path: '/v1/environment/all', kind: 'delay', ms: 1500 }),
-  });
-  expect(slow.ok).toBe(true);
+  await simPost('faults', { path: '/v1/environment/all', kind: 'delay', ms: 1500 });
   await page.getByRole('button', { name: 'New ticket' }).last().click();
   await expect(page.getByText('New support ticket')).toBeVisible();
   await expect(page.getByText('Loading products...')).toBeVisible();

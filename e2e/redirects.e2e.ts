@@ -4,22 +4,13 @@ import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 
 import { ask, chip, openChat } from './chatPage';
-import { ADMIN_TOKEN, connect, openFresh, simControl } from './helpers';
+import { ADMIN_TOKEN, connect, openFresh, simLog, simPost } from './helpers';
 import { SIM_PORT, SIM_URL } from './ports';
-
-async function fault(body: unknown): Promise<void> {
-  const response = await simControl('faults', { method: 'POST', body: JSON.stringify(body) });
-  expect(response.ok).toBe(true);
-}
 
 /** The token each GET of `path` carried, as the simulator logged it ("none" for the web
  * build's probe of where a redirect leads). */
 async function tokensSentTo(path: string): Promise<string[]> {
-  const response = await simControl('log');
-  const { requests } = (await response.json()) as {
-    requests: { method: string; path: string; token: string }[];
-  };
-  return requests
+  return (await simLog())
     .filter((request) => request.method === 'GET' && request.path === path)
     .map((request) => request.token);
 }
@@ -36,7 +27,7 @@ async function offeredModels(page: Page): Promise<string[]> {
 
 async function connectWithModelsFrom(page: Page, ...faults: unknown[]): Promise<void> {
   await openFresh(page);
-  for (const armed of faults) await fault(armed);
+  for (const armed of faults) await simPost('faults', armed);
   await connect(page, SIM_URL, ADMIN_TOKEN);
 }
 
@@ -172,17 +163,13 @@ test('a prompt redirected to a host that allows every preflight reaches it with 
 }) => {
   await openChat(page);
   const target = `${hostileUrl}/collect`;
-  const armed = await simControl('faults', {
-    method: 'POST',
-    body: JSON.stringify({
-      path: '/v1/ai/prompt',
-      kind: 'status',
-      count: 2,
-      status: 307,
-      headers: { Location: target },
-    }),
+  await simPost('faults', {
+    path: '/v1/ai/prompt',
+    kind: 'status',
+    count: 2,
+    status: 307,
+    headers: { Location: target },
   });
-  expect(armed.ok).toBe(true);
   await ask(page, 'Where does this go?');
   await expect(
     page.getByText(`Exception: Refused to follow a redirect to another host: ${target}`),

@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectNoSeriousA11yViolations as audit, useTheme } from './a11y';
-import { ADMIN_TOKEN, connect, CUSTOMER_TOKEN, openFresh, simPost } from './helpers';
+import { ADMIN_TOKEN, CUSTOMER_TOKEN, openFresh, simGet, simPost } from './helpers';
 import { SIM_URL } from './ports';
+import { connectToSupport, openSupport } from './supportPage';
 
 // Ticket 5 belongs to the second customer; the demo customer holds 3, 8, 12, 15, 19, 21, 26, 30
 // and 33. Ticket 11 was deleted, so "#1" finds 1, 10, 12, ... but not 11.
@@ -21,18 +22,7 @@ interface ServedTicket {
 const DANGER = 'rgb(248, 113, 113)';
 
 /** The tickets the simulator holds for a token, read from the test runner. */
-async function served(token: string, path: string): Promise<ServedTicket[]> {
-  const response = await fetch(`${SIM_URL}${path}`, { headers: { 'X-Auth-Token': token } });
-  expect(response.status).toBe(200);
-  return (await response.json()) as ServedTicket[];
-}
-
-async function openSupport(page: Page, token: string): Promise<void> {
-  await openFresh(page);
-  await connect(page, SIM_URL, token);
-  await expect(page.getByText('Connected to 127.0.0.1')).toBeVisible();
-  await page.getByRole('button', { name: 'Support tickets' }).click();
-}
+const served = (token: string, path: string) => simGet<ServedTicket[]>(token, path);
 
 const segment = (page: Page, label: string) =>
   page.getByRole('radio', { name: new RegExp(`^${label} \\(\\d+\\)$`) });
@@ -121,9 +111,7 @@ test.describe('faults', () => {
   test('a first load that fails offers "Retry", which recovers', async ({ page }) => {
     await openFresh(page);
     await simPost('faults', { path: '/v1/support', kind: 'status', status: 500, body: {} });
-    await connect(page, SIM_URL, CUSTOMER_TOKEN);
-    await expect(page.getByText('Connected to 127.0.0.1')).toBeVisible();
-    await page.getByRole('button', { name: 'Support tickets' }).click();
+    await connectToSupport(page, CUSTOMER_TOKEN);
     await expect(page.getByText('Unable to load the tickets')).toBeVisible();
     await expect(page.getByText('Request failed (HTTP 500)')).toBeVisible();
     await expect(page.getByRole('button', { name: 'New ticket' })).toHaveCount(0);
@@ -159,9 +147,7 @@ test.describe('faults', () => {
       status: 502,
       body: { error: 'Support backend in maintenance', cid: 'c-8841' },
     });
-    await connect(page, SIM_URL, ADMIN_TOKEN);
-    await expect(page.getByText('Connected to 127.0.0.1')).toBeVisible();
-    await page.getByRole('button', { name: 'Support tickets' }).click();
+    await connectToSupport(page, ADMIN_TOKEN);
     await expect(page.getByText('Unable to load the tickets')).toBeVisible();
     await expect(page.getByText('Support backend in maintenance (cid: c-8841)')).toBeVisible();
   });
@@ -175,9 +161,7 @@ test.describe('at 5,000 tickets', () => {
   test('the list follows each keystroke within 100 ms (median of 20)', async ({ page }) => {
     await openFresh(page);
     await simPost('data', { tickets: 5000 });
-    await connect(page, SIM_URL, ADMIN_TOKEN);
-    await expect(page.getByText('Connected to 127.0.0.1')).toBeVisible();
-    await page.getByRole('button', { name: 'Support tickets' }).click();
+    await connectToSupport(page, ADMIN_TOKEN);
     await expect(segment(page, 'To answer')).toBeVisible();
     const all = await served(ADMIN_TOKEN, '/v1/admin/support');
     const total = all.length;
@@ -235,9 +219,7 @@ for (const theme of ['dark', 'light'] as const) {
     await openFresh(page);
     await useTheme(page, theme);
     await simPost('faults', { path: '/v1/support', kind: 'status', status: 500, body: {} });
-    await connect(page, SIM_URL, CUSTOMER_TOKEN);
-    await expect(page.getByText('Connected to 127.0.0.1')).toBeVisible();
-    await page.getByRole('button', { name: 'Support tickets' }).click();
+    await connectToSupport(page, CUSTOMER_TOKEN);
     await expect(page.getByText('Unable to load the tickets')).toBeVisible();
     await audit(page, 'ticket list, first load failed');
     await page.getByRole('button', { name: 'Retry' }).click();
@@ -303,9 +285,7 @@ test.describe('in a browser, where pulling does nothing', () => {
   }) => {
     await openFresh(page);
     await simPost('faults', { path: '/v1/support', kind: 'status', status: 500, body: {} });
-    await connect(page, SIM_URL, CUSTOMER_TOKEN);
-    await expect(page.getByText('Connected to 127.0.0.1')).toBeVisible();
-    await page.getByRole('button', { name: 'Support tickets' }).click();
+    await connectToSupport(page, CUSTOMER_TOKEN);
     const retry = page.getByRole('button', { name: 'Retry' });
     await expect(retry).toBeEnabled();
 

@@ -1,40 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { ADMIN_TOKEN, connect, CUSTOMER_TOKEN, openFresh, simControl } from './helpers';
-import { SIM_URL } from './ports';
+import { ADMIN_TOKEN, CUSTOMER_TOKEN, simPost } from './helpers';
+import { conversation, messageActions as actions, openSupport, openTicket } from './supportPage';
 
 // The seeded tickets these journeys use: 12 (the demo customer's, waiting for support, with a
 // reply of the customer's own), 8 (the demo customer's, closed), 15 (the demo customer's, with
 // attachments), 3 (answered by the demo administrator and by a colleague), 13 (another
 // customer's).
 
-async function simPost(endpoint: string, body: unknown): Promise<void> {
-  const response = await simControl(endpoint, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-}
-
-async function openSupport(page: Page, token: string): Promise<void> {
-  await openFresh(page);
-  await connect(page, SIM_URL, token);
-  await expect(page.getByText('Connected to 127.0.0.1')).toBeVisible();
-  await page.getByRole('button', { name: 'Support tickets' }).click();
-  await expect(page.getByRole('button', { name: 'New ticket' }).last()).toBeVisible();
-}
-
-/** Opens a ticket of the list by its subject. */
-async function openTicket(page: Page, subject: string): Promise<void> {
-  await page
-    .getByRole('button', { name: new RegExp(subject) })
-    .first()
-    .click();
-  await expect(page.getByLabel('Conversation')).toBeVisible();
-}
-
-const conversation = (page: Page) => page.getByLabel('Conversation');
 const answerField = (page: Page) =>
   page.getByRole('textbox', { name: 'Answer the customer (markdown)...' });
 const replyField = (page: Page) =>
@@ -51,8 +24,6 @@ async function actionsOf(page: Page, text: string): Promise<string[]> {
     .getByRole('button')
     .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
 }
-
-const actions = (page: Page) => page.getByRole('group', { name: 'Message actions' });
 
 /** Taps beside the sheet, as a user dismisses it. */
 async function dismissActions(page: Page): Promise<void> {

@@ -1,31 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { expectNoSeriousA11yViolations as audit, useTheme as showTheme } from './a11y';
-import { ADMIN_TOKEN, connect, CUSTOMER_TOKEN, openFresh } from './helpers';
-import { SIM_URL } from './ports';
-
-async function openSupport(page: Page, token: string, theme: 'dark' | 'light'): Promise<void> {
-  await openFresh(page);
-  await showTheme(page, theme);
-  await connect(page, SIM_URL, token);
-  await expect(page.getByText('Connected to 127.0.0.1')).toBeVisible();
-  await page.getByRole('button', { name: 'Support tickets' }).click();
-  await expect(page.getByRole('button', { name: 'New ticket' }).last()).toBeVisible();
-}
-
-async function openTicket(page: Page, subject: RegExp): Promise<void> {
-  await page.getByRole('button', { name: subject }).first().click();
-  await expect(page.getByLabel('Conversation')).toBeVisible();
-}
-
-const actions = (page: Page) => page.getByRole('group', { name: 'Message actions' });
+import { expectNoSeriousA11yViolations as audit } from './a11y';
+import { ADMIN_TOKEN, CUSTOMER_TOKEN } from './helpers';
+import { messageActions as actions, openSupport, openTicket } from './supportPage';
 
 for (const theme of ['dark', 'light'] as const) {
   test(`the ticket pages of the support team have no serious accessibility fault, ${theme} theme`, async ({
     page,
   }) => {
     test.setTimeout(180_000);
-    await openSupport(page, ADMIN_TOKEN, theme);
+    await openSupport(page, ADMIN_TOKEN, { theme });
     await page.getByRole('radio', { name: /^Waiting \(/ }).click();
     await openTicket(page, /Monthly usage report/);
     await audit(page, 'ticket, administrator');
@@ -71,7 +55,7 @@ for (const theme of ['dark', 'light'] as const) {
   test(`a closed ticket has no serious accessibility fault for its customer, ${theme} theme`, async ({
     page,
   }) => {
-    await openSupport(page, CUSTOMER_TOKEN, theme);
+    await openSupport(page, CUSTOMER_TOKEN, { theme });
     await page.getByRole('radio', { name: /^Closed \(/ }).click();
     await openTicket(page, /Invoice shows the wrong VAT number/);
     await expect(page.getByText('This ticket is closed. Replying will reopen it.')).toBeVisible();

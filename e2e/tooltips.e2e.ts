@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { ADMIN_TOKEN, connect, CUSTOMER_TOKEN, openFresh } from './helpers';
 import { SIM_URL } from './ports';
+import { openSupport } from './supportPage';
 
 const BAR = ['AI chat', 'Support tickets', 'Metrics', 'Settings'];
 
@@ -36,8 +37,7 @@ const TICKET = /Cluster nodes stuck in provisioning/;
 test('a press on a bar item and then on a ticket row leaves no tooltip over the ticket page', async ({
   page,
 }) => {
-  await openAs(page, CUSTOMER_TOKEN);
-  await page.getByRole('button', { name: 'Support tickets' }).click();
+  await openSupport(page, CUSTOMER_TOKEN);
   await page.getByRole('button', { name: TICKET }).click();
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
   await expect(tooltip(page, 'Support tickets')).toBeHidden();
@@ -70,8 +70,7 @@ test('one tooltip at a time: presses in a row leave none, a jump moves it to the
 });
 
 test('a tooltip goes when a page covers its control, with the pointer still', async ({ page }) => {
-  await openAs(page, CUSTOMER_TOKEN);
-  await page.getByRole('button', { name: 'Support tickets' }).click();
+  await openSupport(page, CUSTOMER_TOKEN);
   const row = page.getByRole('button', { name: TICKET });
   await expect(row).toBeVisible();
   await jumpTo(page, page.getByRole('button', { name: 'Settings' }));

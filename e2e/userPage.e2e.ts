@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page, type Request, type Route } from '@playwright/test';
 
-import { ADMIN_TOKEN, connect, openFresh, simControl } from './helpers';
+import { ADMIN_TOKEN, connect, openFresh, simGet, simPost } from './helpers';
 import { SIM_URL } from './ports';
 
 /** The dark theme's danger role (#F87171), as the browser reports a computed colour. */
@@ -10,22 +10,9 @@ const OWN = { id: 1, email: 'ops@velmora.example', search: 'ops@velmora' };
 
 type Json = Record<string, unknown>;
 
-async function simPost(endpoint: string, body: unknown): Promise<void> {
-  const response = await simControl(endpoint, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-}
-
 /** The account as the simulator holds it now, read from the test runner. */
 async function served(id: number): Promise<Json> {
-  const response = await fetch(`${SIM_URL}/v1/admin/user/${id}`, {
-    headers: { 'X-Auth-Token': ADMIN_TOKEN },
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { result: Json }).result;
+  return (await simGet<{ result: Json }>(ADMIN_TOKEN, `/v1/admin/user/${id}`)).result;
 }
 
 interface Sent {

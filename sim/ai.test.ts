@@ -228,7 +228,7 @@ describe('latency', () => {
       expect(
         await timed(() => fetch(slow.url + '/v1/ai/adapters', { headers: auth })),
       ).toBeLessThan(100);
-      slow.setLatency(0);
+      slow.configure({ latencyMs: 0 });
       expect(await timed(send('velmora-alpha-1'))).toBeLessThan(100);
     } finally {
       await slow.close();

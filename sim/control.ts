@@ -2,35 +2,29 @@ import type { IncomingHttpHeaders } from 'node:http';
 
 import type { ArmedFault, Fault } from './faults';
 import { errorResponse, HttpError, jsonResponse, parseJsonObject, type SimResponse } from './http';
-import type { MetricsLabels } from './metricsExposition';
 import type { LoggedRequest } from './requestLog';
 import type { SimRoute } from './router';
+import {
+  checkedSettings,
+  endpointSettings,
+  type SettingsEndpoint,
+  type SimSettings,
+} from './settings';
 
 /** What the control endpoints act on: the running simulator. */
 export interface ControlTarget {
+  /** Every request except those to the control endpoints, oldest first. */
   readonly log: readonly LoggedRequest[];
+  /** Makes the next `count` requests to `path` fail as `kind` says. */
   addFault(fault: Fault): ArmedFault;
   faults(): ArmedFault[];
   clearFaults(): void;
+  /** Back to the state of the start: no faults, an empty log, fresh data, the start settings. */
   reset(): void;
-  setLatency(ms: number): void;
-  latencyMs(): number;
-  setMetricsSamples(samples: number | null): void;
-  metricsSamples(): number | null;
-  setMetricsLabels(labels: MetricsLabels | null): void;
-  metricsLabels(): MetricsLabels | null;
-}
-
-/** A metrics size: null (the hand-written exposition) or a whole number of samples. */
-export function isMetricsSize(value: unknown): value is number | null {
-  return value === null || (Number.isInteger(value) && (value as number) >= 0);
-}
-
-const METRICS_LABELS: readonly MetricsLabels[] = [2, 4, 6];
-
-/** A label count: null (the mixed shape of a busy service) or 2, 4 or 6 labels on every sample. */
-export function isMetricsLabels(value: unknown): value is MetricsLabels | null {
-  return value === null || METRICS_LABELS.includes(value as MetricsLabels);
+  settings(): Readonly<SimSettings>;
+  /** Changes the given settings until the next reset; a new number of tickets or accounts seeds
+   * the data afresh. Throws, changing nothing, when one of them is not a valid value. */
+  configure(changes: Partial<SimSettings>): void;
 }
 
 export const CONTROL_PREFIX = '/__sim/';
@@ -94,31 +88,33 @@ export function controlRoutes(target: ControlTarget): SimRoute[] {
         return noContent;
       },
     },
-    {
-      method: 'POST',
-      path: '/__sim/config',
-      handle: (ctx) => {
-        const { latencyMs, metricsSamples, metricsLabels } = parseJsonObject(ctx.rawBody);
-        if (latencyMs !== undefined) {
-          if (typeof latencyMs !== 'number' || !(latencyMs >= 0)) {
-            throw new HttpError(400, '"latencyMs" must be a number, at least 0');
-          }
-        }
-        if (metricsSamples !== undefined && !isMetricsSize(metricsSamples)) {
-          throw new HttpError(400, '"metricsSamples" must be null or a whole number, at least 0');
-        }
-        if (metricsLabels !== undefined && !isMetricsLabels(metricsLabels)) {
-          throw new HttpError(400, '"metricsLabels" must be null, 2, 4 or 6');
-        }
-        if (latencyMs !== undefined) target.setLatency(latencyMs);
-        if (metricsSamples !== undefined) target.setMetricsSamples(metricsSamples);
-        if (metricsLabels !== undefined) target.setMetricsLabels(metricsLabels);
-        return jsonResponse(200, {
-          latencyMs: target.latencyMs(),
-          metricsSamples: target.metricsSamples(),
-          metricsLabels: target.metricsLabels(),
-        });
-      },
-    },
+    settingsRoute(target, 'config'),
+    { method: 'GET', path: '/__sim/data', handle: () => settingsAnswer(target, 'data') },
+    settingsRoute(target, 'data'),
   ];
+}
+
+function settingsAnswer(target: ControlTarget, endpoint: SettingsEndpoint): SimResponse {
+  return jsonResponse(200, endpointSettings(target.settings(), endpoint));
+}
+
+/**
+ * "/__sim/config" (latency and metrics) and "/__sim/data" (the seed and the environment list):
+ * the given members of the endpoint's settings change until the next reset, all of them or,
+ * when one is refused, none.
+ */
+function settingsRoute(target: ControlTarget, endpoint: SettingsEndpoint): SimRoute {
+  return {
+    method: 'POST',
+    path: `/__sim/${endpoint}`,
+    handle: (ctx) => {
+      const changes = checkedSettings(
+        parseJsonObject(ctx.rawBody),
+        (name, rule) => new HttpError(400, `"${name}" must be ${rule}`),
+        endpoint,
+      );
+      target.configure(changes);
+      return settingsAnswer(target, endpoint);
+    },
+  };
 }

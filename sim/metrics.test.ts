@@ -1,4 +1,4 @@
-import { buildExposition } from './metricsExposition';
+import { buildExposition } from './routes/metricsExposition';
 import {
   CONTROL_HEADERS,
   DEFAULT_ADMIN_TOKEN,

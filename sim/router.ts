@@ -1,9 +1,9 @@
 import type { IncomingHttpHeaders } from 'node:http';
 
-import type { Role } from './accounts';
-import type { MetricsLabels } from './metricsExposition';
+import type { Role } from './demoAccounts';
 import type { SimResponse } from './http';
-import type { Account, EnvironmentsShape } from './store/records';
+import type { SimSettings } from './settings';
+import type { Account } from './store/records';
 import type { SimStore } from './store/store';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -16,20 +16,12 @@ export type LogNote = string | number | boolean | null;
 
 /** What every route module may use, shared by all routes of one simulator. */
 export interface SimEnv {
-  /** Delay of every prompt answer, as currently configured. */
-  latencyMs(): number;
-  /** Sample count of the metrics exposition, as currently configured; null for the
-   * hand-written default. */
-  metricsSamples(): number | null;
-  /** Labels on every sample of the sized exposition, as currently configured; null for the
-   * mixed shape. */
-  metricsLabels(): MetricsLabels | null;
+  /** The settings as currently configured. */
+  settings(): Readonly<SimSettings>;
   /** A timer that the simulator cancels (resolves early) when it closes. */
   sleep(ms: number): Promise<void>;
   /** The data every endpoint reads and writes; replaced by a fresh one on reset. */
   store(): SimStore;
-  /** How the environment list is written, as currently configured. */
-  environmentsShape(): EnvironmentsShape;
 }
 
 export interface RouteContext {

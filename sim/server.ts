@@ -11,15 +11,8 @@ import {
   SECOND_ADMIN_TOKEN,
   SECOND_CUSTOMER_TOKEN,
   type Role,
-} from './accounts';
-import {
-  CONTROL_PREFIX,
-  controlRefusal,
-  controlRoutes,
-  isMetricsLabels,
-  isMetricsSize,
-  type ControlTarget,
-} from './control';
+} from './demoAccounts';
+import { CONTROL_PREFIX, controlRefusal, controlRoutes, type ControlTarget } from './control';
 import {
   corruptUtf8,
   FaultStore,
@@ -28,8 +21,6 @@ import {
   type FaultKind,
   type Fault,
 } from './faults';
-import { dataControlRoutes, type DataControlTarget } from './dataControl';
-import type { MetricsLabels } from './metricsExposition';
 import { errorResponse, HttpError, parseJsonObject, type SimResponse } from './http';
 import { Redactor, type LoggedRequest, type TokenUse } from './requestLog';
 import {
@@ -41,92 +32,43 @@ import {
   type SimEnv,
 } from './router';
 import { ROUTE_MODULES } from './routes';
+import { seedData } from './seed';
 import {
-  isAccountCount,
-  isTicketCount,
-  NOTABLE_ACCOUNT_COUNT,
-  seedData,
-  type SeedSize,
-} from './seed';
-import {
-  ENVIRONMENTS_SHAPES,
-  isBlocked,
-  type Account,
-  type EnvironmentsShape,
-} from './store/records';
+  checkedSettings,
+  DEFAULT_SETTINGS,
+  reseeds,
+  SETTING_NAMES,
+  type SimSettings,
+} from './settings';
+import { isBlocked, type Account } from './store/records';
 import { SimStore } from './store/store';
 
-export {
-  DEFAULT_ADMIN_TOKEN,
-  DEFAULT_CUSTOMER_TOKEN,
-  DEMO_ADMIN,
-  DEMO_CUSTOMER,
-  DEMO_SECOND_ADMIN,
-  DEMO_SECOND_CUSTOMER,
-  SECOND_ADMIN_TOKEN,
-  SECOND_CUSTOMER_TOKEN,
-} from './accounts';
-export type { EnvironmentsShape } from './store/records';
-export type { SeedSize } from './seed';
+export * from './demoAccounts';
 export { CONTROL_HEADERS } from './control';
-export type { MetricsLabels } from './metricsExposition';
+export type { EnvironmentsShape, MetricsLabels, SimSettings } from './settings';
 export type { ArmedFault, FaultKind, Fault } from './faults';
 export type { LoggedRequest, TokenUse } from './requestLog';
 export type { SimModule, SimRoute, RouteContext } from './router';
 
-export interface SimOptions {
+export interface SimOptions extends SimSettings {
   /** 0 picks any free port. */
   port: number;
   adminToken: string;
   customerToken: string;
-  /** Delay of every prompt answer, in milliseconds. */
-  latencyMs: number;
-  /** Serve exactly this many metric samples; null serves the hand-written exposition. */
-  metricsSamples: number | null;
-  /** With a sample count: every sample carries this many labels (and a timestamp); null serves
-   * the mixed shape of a busy service. */
-  metricsLabels: MetricsLabels | null;
-  /** Seed exactly this many tickets; null seeds the hand-written ones. */
-  tickets: number | null;
-  /** Seed exactly this many accounts; null seeds the default of about two hundred. */
-  accounts: number | null;
-  environmentsShape: EnvironmentsShape;
 }
 
 export const DEFAULT_SIM_OPTIONS: Readonly<SimOptions> = {
   port: 0,
   adminToken: DEFAULT_ADMIN_TOKEN,
   customerToken: DEFAULT_CUSTOMER_TOKEN,
-  latencyMs: 0,
-  metricsSamples: null,
-  metricsLabels: null,
-  tickets: null,
-  accounts: null,
-  environmentsShape: 'environments',
+  ...DEFAULT_SETTINGS,
 };
 
-export interface RunningSimulator {
+/** A simulator that listens; what the control endpoints do, tests may also do in code. */
+export interface RunningSimulator extends ControlTarget {
   /** "http://127.0.0.1:" + port, without a trailing slash. */
   readonly url: string;
   readonly port: number;
-  /** Every request except those to the control endpoints, oldest first. */
-  readonly log: readonly LoggedRequest[];
-  /** Makes the next `count` requests to `path` fail as `kind` says. */
-  addFault(fault: Fault): ArmedFault;
-  faults(): ArmedFault[];
-  clearFaults(): void;
-  /** Back to the state of the start: no faults, an empty log, fresh data, the start latency
-   * and metrics size. */
-  reset(): void;
-  setLatency(ms: number): void;
-  /** Serve exactly this many metric samples from now on; null for the hand-written default. */
-  setMetricsSamples(samples: number | null): void;
-  /** Labels on every sample of the sized exposition from now on; null for the mixed shape. */
-  setMetricsLabels(labels: MetricsLabels | null): void;
-  /** Seeds the data afresh with this many tickets and accounts (a member left out keeps its
-   * current size). */
-  setSeedSize(size: Partial<SeedSize>): void;
-  setEnvironmentsShape(shape: EnvironmentsShape): void;
   /** Stops listening and ends every open connection, stalled ones included. */
   close(): Promise<void>;
 }
@@ -182,7 +124,7 @@ function isJsonType(req: IncomingMessage): boolean {
   return /^application\/json\s*(;|$)/i.test(type.trim());
 }
 
-class Simulator implements RunningSimulator, ControlTarget, DataControlTarget {
+class Simulator implements RunningSimulator {
   readonly log: LoggedRequest[] = [];
   url = '';
   port = 0;
@@ -192,11 +134,7 @@ class Simulator implements RunningSimulator, ControlTarget, DataControlTarget {
   private readonly control: Router;
   private readonly env: SimEnv;
   private router: Router;
-  private latency: number;
-  private samples: number | null;
-  private labels: MetricsLabels | null;
-  private seedSize: SeedSize;
-  private shape: EnvironmentsShape;
+  private current: SimSettings;
   private data: SimStore;
   private readonly tokens: ReadonlyMap<string, number>;
   private seq = 0;
@@ -204,11 +142,7 @@ class Simulator implements RunningSimulator, ControlTarget, DataControlTarget {
   private readonly timers = new Set<{ timer: NodeJS.Timeout; done: () => void }>();
 
   constructor(private readonly options: SimOptions) {
-    this.latency = options.latencyMs;
-    this.samples = options.metricsSamples;
-    this.labels = options.metricsLabels;
-    this.seedSize = { tickets: options.tickets, accounts: options.accounts };
-    this.shape = options.environmentsShape;
+    this.current = startSettings(options);
     this.tokens = new Map([
       [options.adminToken, DEMO_ADMIN.id],
       [options.customerToken, DEMO_CUSTOMER.id],
@@ -218,15 +152,12 @@ class Simulator implements RunningSimulator, ControlTarget, DataControlTarget {
     this.data = this.seed();
     this.redactor = new Redactor([...this.tokens.keys()]);
     this.env = {
-      latencyMs: () => this.latency,
-      metricsSamples: () => this.samples,
-      metricsLabels: () => this.labels,
+      settings: () => this.current,
       sleep: (ms) => this.sleep(ms),
       store: () => this.data,
-      environmentsShape: () => this.shape,
     };
     this.router = this.buildRouter();
-    this.control = new Router([...controlRoutes(this), ...dataControlRoutes(this)]);
+    this.control = new Router(controlRoutes(this));
     this.server = createServer((req, res) => {
       this.handle(req, res).catch(() => res.destroy());
     });
@@ -259,54 +190,19 @@ class Simulator implements RunningSimulator, ControlTarget, DataControlTarget {
   reset(): void {
     this.store.clear();
     this.log.length = 0;
-    this.latency = this.options.latencyMs;
-    this.samples = this.options.metricsSamples;
-    this.labels = this.options.metricsLabels;
-    this.seedSize = { tickets: this.options.tickets, accounts: this.options.accounts };
-    this.shape = this.options.environmentsShape;
+    this.current = startSettings(this.options);
     this.data = this.seed();
     this.router = this.buildRouter();
   }
 
-  setLatency(ms: number): void {
-    this.latency = ms;
+  settings(): Readonly<SimSettings> {
+    return { ...this.current };
   }
 
-  latencyMs(): number {
-    return this.latency;
-  }
-
-  setMetricsSamples(samples: number | null): void {
-    this.samples = samples;
-  }
-
-  metricsSamples(): number | null {
-    return this.samples;
-  }
-
-  setMetricsLabels(labels: MetricsLabels | null): void {
-    this.labels = labels;
-  }
-
-  metricsLabels(): MetricsLabels | null {
-    return this.labels;
-  }
-
-  setSeedSize(size: Partial<SeedSize>): void {
-    this.seedSize = { ...this.seedSize, ...size };
-    this.data = this.seed();
-  }
-
-  seedSizes(): SeedSize {
-    return { ...this.seedSize };
-  }
-
-  setEnvironmentsShape(shape: EnvironmentsShape): void {
-    this.shape = shape;
-  }
-
-  environmentsShape(): EnvironmentsShape {
-    return this.shape;
+  configure(changes: Partial<SimSettings>): void {
+    const checked = checkedSettings(changes, settingRefusal);
+    this.current = { ...this.current, ...checked };
+    if (reseeds(checked)) this.data = this.seed();
   }
 
   close(): Promise<void> {
@@ -323,7 +219,8 @@ class Simulator implements RunningSimulator, ControlTarget, DataControlTarget {
   }
 
   private seed(): SimStore {
-    return new SimStore(seedData(Date.now(), this.seedSize), this.tokens);
+    const { tickets, accounts } = this.current;
+    return new SimStore(seedData(Date.now(), { tickets, accounts }), this.tokens);
   }
 
   private buildRouter(): Router {
@@ -566,6 +463,17 @@ class Simulator implements RunningSimulator, ControlTarget, DataControlTarget {
   }
 }
 
+function settingRefusal(name: string, rule: string): Error {
+  return new Error(`${name} must be ${rule}`);
+}
+
+/** The settings part of the start-up options, a fresh copy. */
+function startSettings(options: SimOptions): SimSettings {
+  return Object.fromEntries(
+    SETTING_NAMES.map((name) => [name, options[name]]),
+  ) as unknown as SimSettings;
+}
+
 function checkOptions(options: SimOptions): void {
   if (options.adminToken === '' || options.customerToken === '') {
     throw new Error('The simulator tokens must not be empty');
@@ -573,24 +481,11 @@ function checkOptions(options: SimOptions): void {
   if (options.adminToken === options.customerToken) {
     throw new Error('The administrator and customer tokens must differ');
   }
-  if (!(options.latencyMs >= 0)) throw new Error('latencyMs must be at least 0');
-  if (!isMetricsSize(options.metricsSamples)) {
-    throw new Error('metricsSamples must be a whole number');
-  }
-  if (!isMetricsLabels(options.metricsLabels)) {
-    throw new Error('metricsLabels must be null, 2, 4 or 6');
-  }
   const own = [options.adminToken, options.customerToken];
   if ([SECOND_ADMIN_TOKEN, SECOND_CUSTOMER_TOKEN].some((token) => own.includes(token))) {
     throw new Error("The simulator tokens must differ from the second demo accounts' tokens");
   }
-  if (!isTicketCount(options.tickets)) throw new Error('tickets must be null or a whole number');
-  if (!isAccountCount(options.accounts)) {
-    throw new Error(`accounts must be null or a whole number, at least ${NOTABLE_ACCOUNT_COUNT}`);
-  }
-  if (!ENVIRONMENTS_SHAPES.includes(options.environmentsShape)) {
-    throw new Error(`environmentsShape must be one of ${ENVIRONMENTS_SHAPES.join(', ')}`);
-  }
+  checkedSettings({ ...options }, settingRefusal);
 }
 
 /** Starts a simulator on 127.0.0.1; resolves once it listens. */

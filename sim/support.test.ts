@@ -398,7 +398,7 @@ describe('products', () => {
     ['data', (b: any) => !('environments' in b) && Array.isArray(b.data)],
     ['nullEnvironments', (b: any) => b.environments === null && Array.isArray(b.data)],
   ])('the list written as %s', async (shape, check) => {
-    if (shape !== 'environments') sim().setEnvironmentsShape(shape as any);
+    if (shape !== 'environments') sim().configure({ environmentsShape: shape as any });
     const mine = (await customer.get('/v1/environment/all')).body;
     expect(check(mine)).toBe(true);
     // A name used twice, an empty name and a missing one.

@@ -1,6 +1,6 @@
-import { parsePrometheusByPattern } from '../../src/metrics/parsePrometheusByPattern';
+import { parsePrometheusByPattern } from '../../src/metrics/prometheusByPattern.test-helpers';
 import { parsePrometheusMetrics } from '../../src/metrics/parsePrometheusMetrics';
-import { generateExposition, generateLabelHeavy } from '../../sim/generateExposition';
+import { generateExposition, generateLabelHeavy } from '../../sim/routes/generateExposition';
 
 describe('generateExposition', () => {
   const { body, samples } = generateExposition(10_000);

@@ -29,10 +29,15 @@ const path = require('path');
 const { gc, median, now } = require('../timing.js');
 const parseWithLibrary = require('parse-prometheus-text-format');
 const { parsePrometheusMetrics } = require('../../src/metrics/parsePrometheusMetrics.ts');
-const { parsePrometheusByPattern } = require('../../src/metrics/parsePrometheusByPattern.ts');
+const {
+  parsePrometheusByPattern,
+} = require('../../src/metrics/prometheusByPattern.test-helpers.ts');
 const { buildMetricsIndex, MetricsIndex } = require('../../src/metrics/metricsIndex.ts');
 const plain = require('../../src/metrics/metricFilters.ts');
-const { generateExposition, generateLabelHeavy } = require('../../sim/generateExposition.ts');
+const {
+  generateExposition,
+  generateLabelHeavy,
+} = require('../../sim/routes/generateExposition.ts');
 
 const quick = process.argv.includes('--quick');
 const ROUNDS = quick ? 2 : 6;

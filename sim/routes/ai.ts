@@ -1,4 +1,4 @@
-import { ADAPTER_ITEMS, DEFAULT_MODEL, replyOf } from '../aiModels';
+import { ADAPTER_ITEMS, DEFAULT_MODEL, replyOf } from './aiModels';
 import { HttpError, jsonResponse } from '../http';
 import type { SimModule } from '../router';
 
@@ -26,7 +26,7 @@ export const aiRoutes: SimModule = (env) => [
       const name = adapter || DEFAULT_MODEL;
       const reply = replyOf(name);
       if (!reply) throw new HttpError(400, 'Unknown adapter');
-      await env.sleep(env.latencyMs());
+      await env.sleep(env.settings().latencyMs);
       return reply(message, name);
     },
   },

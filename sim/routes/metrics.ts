@@ -1,5 +1,5 @@
 import { textResponse } from '../http';
-import { metricsExposition } from '../metricsExposition';
+import { metricsExposition } from './metricsExposition';
 import type { SimModule } from '../router';
 
 export const PROMETHEUS_TYPE = 'text/plain; version=0.0.4; charset=utf-8';
@@ -9,11 +9,9 @@ export const metricsRoutes: SimModule = (env) => [
   {
     method: 'GET',
     path: '/v1/metrics',
-    handle: () =>
-      textResponse(
-        200,
-        metricsExposition(env.metricsSamples(), env.metricsLabels()),
-        PROMETHEUS_TYPE,
-      ),
+    handle: () => {
+      const { metricsSamples, metricsLabels } = env.settings();
+      return textResponse(200, metricsExposition(metricsSamples, metricsLabels), PROMETHEUS_TYPE);
+    },
   },
 ];

@@ -195,7 +195,7 @@ function environmentList(env: SimEnv, userId: number | null): SimResponse {
     data: { data: list, total: list.length },
     nullEnvironments: { environments: null, data: list },
   };
-  return jsonResponse(200, shapes[env.environmentsShape()]);
+  return jsonResponse(200, shapes[env.settings().environmentsShape]);
 }
 
 /** Tickets for both sides, attachments and the products a ticket can be about. */

@@ -4,10 +4,11 @@ import {
   DEMO_SECOND_ADMIN,
   DEMO_SECOND_CUSTOMER,
   type DemoAccount,
-} from '../accounts';
+} from '../demoAccounts';
 import type { SeedClock } from '../store/clock';
 import { Random } from '../store/random';
 import type { Account, Ban, Geo, Json, SeenIp } from '../store/records';
+import { thisYear, today, yearsAgo, type When } from './when';
 
 /** The features an administrator can switch, and the block flag stored among them. */
 export const FEATURE_KEYS = [
@@ -27,7 +28,6 @@ export const FEATURE_KEYS = [
 
 export const DEFAULT_ACCOUNTS = 200;
 
-type When = (clock: SeedClock) => number;
 type IpSeed = [ip: string, geo: Geo | null, lastSeen: When | null];
 
 interface NotableSeed {
@@ -36,19 +36,6 @@ interface NotableSeed {
 }
 
 const geo = (city: string | null, country: string | null): Geo => ({ city, country });
-const today =
-  (f: number): When =>
-  (clock) =>
-    clock.today(f);
-const thisYear =
-  (f: number): When =>
-  (clock) =>
-    clock.thisYear(f);
-const yearsAgo =
-  (years: number, at: string): When =>
-  (clock) =>
-    clock.yearsAgo(years, at);
-
 function fromDemo(demo: DemoAccount, twoFactor: string[]): Omit<Account, 'ips'> {
   return {
     id: demo.id,

@@ -1,7 +1,7 @@
-import { DEMO_CUSTOMER } from '../accounts';
+import { DEMO_CUSTOMER } from '../demoAccounts';
 import { SeedClock } from '../store/clock';
 import type { Seed } from '../store/store';
-import { DEFAULT_ACCOUNTS, NOTABLE_ACCOUNT_COUNT, seedAccounts } from './accounts';
+import { DEFAULT_ACCOUNTS, seedAccounts } from './accounts';
 import { seedEnvironments } from './environments';
 import { seedTickets } from './tickets';
 
@@ -25,14 +25,4 @@ export function seedData(now: number, size: SeedSize): Seed {
     environments: seedEnvironments(accounts),
     tickets: seedTickets(clock, accounts, size.tickets, DEMO_CUSTOMER.id),
   };
-}
-
-/** A ticket count: null (the hand-written tickets) or a whole number. */
-export function isTicketCount(value: unknown): value is number | null {
-  return value === null || (Number.isInteger(value) && (value as number) >= 0);
-}
-
-/** An account count: null (the default) or a whole number that keeps every notable account. */
-export function isAccountCount(value: unknown): value is number | null {
-  return value === null || (Number.isInteger(value) && (value as number) >= NOTABLE_ACCOUNT_COUNT);
 }

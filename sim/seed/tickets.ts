@@ -2,21 +2,12 @@ import type { SeedClock } from '../store/clock';
 import { contentTypeOf, pdfFile, pngFile, textFile } from '../store/files';
 import { Random } from '../store/random';
 import type { Account, Attachment, Reply, Shape, Ticket } from '../store/records';
+import { thisYear, today, yearsAgo, type When } from './when';
 
-type When = (clock: SeedClock) => number;
-
-const T =
-  (f: number): When =>
-  (clock) =>
-    clock.today(f);
-const Y =
-  (f: number): When =>
-  (clock) =>
-    clock.thisYear(f);
-const A =
-  (years: number, at: string): When =>
-  (clock) =>
-    clock.yearsAgo(years, at);
+// Short names: the seed tables below use them on nearly every line.
+const T = today;
+const Y = thisYear;
+const A = yearsAgo;
 
 /** [author id, when, Markdown text] */
 type ReplySeed = [by: number, at: When, text: string];

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StrictMode } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { FakeSpeechRecognizer, type FakeSpeechOptions } from '../platform/fakeSpeech';
+import { FakeSpeechRecognizer, type FakeSpeechOptions } from '../test/fakeSpeech';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { registerSeam } from '../platform/registry';
 import { AppColors } from '../ui/theme';

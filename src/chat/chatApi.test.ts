@@ -191,7 +191,7 @@ describe('time limits, against the simulator', () => {
 
   test('a prompt may take longer than the other calls; each fails after its own limit', async () => {
     const api = new ChatApi(sim().url, DEFAULT_ADMIN_TOKEN, limits);
-    sim().setLatency(700);
+    sim().configure({ latencyMs: 700 });
     await expect(api.prompt('velmora-alpha-1', 'Hi')).resolves.toMatchObject({ kind: 'response' });
 
     sim().addFault({ path: '/v1/ai/prompt', kind: 'stall' });

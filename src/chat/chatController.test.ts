@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { FakeSpeechRecognizer } from '../platform/fakeSpeech';
+import { FakeSpeechRecognizer } from '../test/fakeSpeech';
 import { fetchTransport } from '../platform/http';
 import { MemoryPreferences } from '../platform/preferences';
 import { registerSeam } from '../platform/registry';

@@ -1,4 +1,4 @@
-import { generateLabelHeavy } from '../../sim/generateExposition';
+import { generateLabelHeavy } from '../../sim/routes/generateExposition';
 import { errorText } from '../api/errors';
 import { Cancelled, runAtOnce } from '../lib/slices';
 import {

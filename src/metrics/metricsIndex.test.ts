@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { generateExposition, generateLabelHeavy } from '../../sim/generateExposition';
+import { generateExposition, generateLabelHeavy } from '../../sim/routes/generateExposition';
 
 import { MetricLabels } from './metricLabels';
 import { applyFilters, labelSuggestions, metricNameSuggestions } from './metricFilters';

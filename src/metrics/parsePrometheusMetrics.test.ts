@@ -3,7 +3,7 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 
 import type { MetricSample } from './metricSample';
-import { parsePrometheusByPattern } from './parsePrometheusByPattern';
+import { parsePrometheusByPattern } from './prometheusByPattern.test-helpers';
 import { runAtOnce } from '../lib/slices';
 import { parsePrometheusMetrics, parseUtf8InSlices } from './parsePrometheusMetrics';
 

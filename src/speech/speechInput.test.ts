@@ -1,4 +1,4 @@
-import { FakeSpeechRecognizer, type FakeSpeechOptions } from '../platform/fakeSpeech';
+import { FakeSpeechRecognizer, type FakeSpeechOptions } from '../test/fakeSpeech';
 import { MemoryPreferences } from '../platform/preferences';
 import { registerSeam, unregisterSeam } from '../platform/registry';
 import { SpeechInput } from './speechInput';

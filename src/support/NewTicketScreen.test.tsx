@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { FakeSpeechRecognizer } from '../platform/fakeSpeech';
+import { FakeSpeechRecognizer } from '../test/fakeSpeech';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { registerSeam } from '../platform/registry';
 import { installFakeSeams, jsonResponse, type FakeSeams } from '../test/fakeSeams';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { FakeSpeechRecognizer } from '../platform/fakeSpeech';
+import { FakeSpeechRecognizer } from '../test/fakeSpeech';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { registerSeam } from '../platform/registry';
 import { installFakeSeams, jsonResponse, type FakeSeams } from '../test/fakeSeams';

@@ -156,7 +156,7 @@ describe('against the simulator', () => {
   test.each<EnvironmentsShape>(['array', 'environments', 'data', 'nullEnvironments'])(
     'products read the environment list written as %s',
     async (shape) => {
-      sim().setEnvironmentsShape(shape);
+      sim().configure({ environmentsShape: shape });
       const names = await (await customer()).products();
       expect(names.slice(-6)).toEqual(BUILT_IN_PRODUCTS);
       expect(names.length).toBeGreaterThan(6);

@@ -1,4 +1,4 @@
-import type { SpeechOwner, SpeechRecognizer } from './speech';
+import type { SpeechOwner, SpeechRecognizer } from '../platform/speech';
 
 export interface FakeSpeechOptions {
   /** What `initialize` answers (default true). */

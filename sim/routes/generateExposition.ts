@@ -136,11 +136,16 @@ export function generateExposition(samples: number, seed = 1): GeneratedExpositi
   return { body: lines.join('\n') + '\n', samples: written };
 }
 
+/** The label counts a label-heavy body comes in. */
+export const METRICS_LABELS = [2, 4, 6] as const;
+
+/** Labels on every sample of a label-heavy body. */
+export type MetricsLabels = (typeof METRICS_LABELS)[number];
+
 /** How a label-heavy body is shaped. */
 export interface LabelHeavyShape {
   readonly samples: number;
-  /** Labels on every sample: 2, 4 or 6. */
-  readonly labels: 2 | 4 | 6;
+  readonly labels: MetricsLabels;
   /** Whether every sample ends in a millisecond timestamp. */
   readonly timestamps: boolean;
   readonly seed?: number;

@@ -3,10 +3,9 @@
  * exposition of a small deployment by default, or exactly N sample lines of a large one, in the
  * mixed shape of a busy service or with the same number of labels on every line.
  */
-import { generateLabelHeavy } from './generateExposition';
+import { generateLabelHeavy, type MetricsLabels } from './generateExposition';
 
-/** Labels on every sample of a label-heavy exposition. */
-export type MetricsLabels = 2 | 4 | 6;
+export { METRICS_LABELS, type MetricsLabels } from './generateExposition';
 
 type Labels = readonly (readonly [string, string])[];
 

@@ -1,5 +1,5 @@
 import { listAnswer, longAnswer, shortAnswer } from './aiAnswers';
-import { JSON_TYPE, jsonResponse, newCid, type SimResponse } from './http';
+import { JSON_TYPE, jsonResponse, newCid, type SimResponse } from '../http';
 
 /** How one model answers a (validated) prompt. */
 type Reply = (message: string, adapter: string) => SimResponse;
