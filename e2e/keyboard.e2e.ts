@@ -204,6 +204,8 @@ test("an account's switches by keyboard alone", async ({ page }) => {
   await openFresh(page);
   await connect(page, SIM_URL, ADMIN_TOKEN);
   await expect(page.getByText('Connected to 127.0.0.1')).toBeVisible();
+  // The users tab joins the bar once the connection's account is known to be an administrator.
+  await expect(page.getByRole('button', { name: 'Users' })).toBeVisible();
 
   await tabTo(page, 'Users');
   await page.keyboard.press('Enter');
