@@ -193,6 +193,22 @@ test('the own account: "You", the account switches disabled, no "Delete user"', 
   await expect(page.getByRole('menuitem', { name: 'Remove 2FA' })).toBeVisible();
 });
 
+test('a question of the page: Escape answers no, and the focus goes back to the menu button', async ({
+  page,
+}) => {
+  await openAccount(page, ACME);
+  const sent = recordWrites(page);
+  await chooseFromMenu(page, 'Delete user');
+  const question = page.getByText(`Delete ${ACME.email}?`);
+  await expect(question).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Cancel' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(question).toBeHidden();
+  await expect(page.getByRole('button', { name: 'User actions' })).toBeFocused();
+  await expect(toggle(page, 'Active')).toBeVisible();
+  expect(sent).toEqual([]);
+});
+
 test('details: dismissing sends nothing; saving trims the company and sends no address as null', async ({
   page,
 }) => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 
 import { CurrentUser } from '../connections/currentUser';
 import type { HttpRequest, HttpResponse } from '../platform/http';
@@ -416,6 +416,24 @@ describe('leaving', () => {
     await press(screen.getByRole('button', { name: 'Delete' }));
     await expectBar('Has open invoices', true);
     expect(close).not.toHaveBeenCalled();
+  });
+
+  test("the system's back while a question is open answers no and keeps the page", async () => {
+    const listeners: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    const { close } = await open();
+    await chooseFromMenu('Delete user');
+    expect(screen.getByText('Delete accounts@acme-ltd.example?')).toBeOnTheScreen();
+    await act(async () => {
+      expect(listeners.at(-1)?.()).toBe(true);
+    });
+    expect(screen.queryByText('Delete accounts@acme-ltd.example?')).toBeNull();
+    expect(close).not.toHaveBeenCalled();
+    expect(sent('DELETE')).toEqual([]);
+    jest.mocked(BackHandler.addEventListener).mockRestore();
   });
 
   test('"Remove 2FA" asks, removes and says so', async () => {

@@ -4,10 +4,12 @@ import { Text } from 'react-native-paper';
 
 import { errorText } from '../api/errors';
 import { CurrentUser } from '../connections/currentUser';
+import { useConfirm } from '../ui/ConfirmDialog';
 import { DropdownMenu } from '../ui/DropdownMenu';
 import { IconAction } from '../ui/IconAction';
 import { useResultOnLeave, type PageProps } from '../ui/navigation';
-import { AppHeader, BackButton, PageScaffold } from '../ui/PageScaffold';
+import { AppHeader } from '../ui/AppHeader';
+import { PageScaffold } from '../ui/PageScaffold';
 import { ON_BRAND, Sizes } from '../ui/theme';
 import { useAction } from '../ui/useAction';
 import { useAppColors } from '../ui/useAppColors';
@@ -20,7 +22,6 @@ import { accountFeatures, BLOCK_FEATURE, type AdminIp, type AdminUser } from './
 import type { AdminUsersApi } from './adminUsersApi';
 import { Badge, badges } from './Badge';
 import { BanDialog } from './BanDialog';
-import { ConfirmDialog, type Confirmation } from './ConfirmDialog';
 import { DetailsSheet } from './DetailsSheet';
 import { IpCard } from './IpCard';
 import { ipBusyKey } from './ipAddresses';
@@ -50,11 +51,6 @@ declare module '../ui/navigation' {
   }
 }
 
-interface Asking {
-  confirmation: Confirmation;
-  answer(yes: boolean): void;
-}
-
 interface AskingReason {
   ip: AdminIp;
   answer(reason: string | undefined): void;
@@ -71,7 +67,7 @@ export function UserScreen({ page }: PageProps<'User'>) {
   const { user, busy } = useSyncExternalStore(writes.subscribe, writes.snapshot);
   const ipLoads = useLatestLoad<readonly AdminIp[] | null>(null, { keepDataOnFailure: true });
   const [ipBusy, setIpBusy] = useState<ReadonlySet<string>>(() => new Set());
-  const [asking, setAsking] = useState<Asking | null>(null);
+  const { confirm, dialog } = useConfirm();
   const [banning, setBanning] = useState<AskingReason | null>(null);
   const [editing, setEditing] = useState<AdminUser | null>(null);
   const [refreshing, setRefreshing] = useState(false);
@@ -115,9 +111,6 @@ export function UserScreen({ page }: PageProps<'User'>) {
   }, [writes]);
   const back = useCallback(() => page.close(outcome()), [page, outcome]);
   useResultOnLeave(page, outcome);
-
-  const confirm = (confirmation: Confirmation) =>
-    new Promise<boolean>((answer) => setAsking({ confirmation, answer }));
 
   /** Sends one change; a failure, once the change is taken back, is thrown for the runner of
    * the control that made it to tell, also after the page is gone. */
@@ -304,19 +297,7 @@ export function UserScreen({ page }: PageProps<'User'>) {
   const since = sinceLine(user);
   const ips = ipLoads.data;
   return (
-    <PageScaffold
-      header={
-        <AppHeader
-          leading={<BackButton onPress={back} />}
-          title={
-            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
-              {user.email}
-            </Text>
-          }
-          actions={menu}
-        />
-      }
-    >
+    <PageScaffold header={<AppHeader onBack={back} title={user.email} actions={menu} />}>
       <ScrollView
         contentContainerStyle={styles.body}
         alwaysBounceVertical
@@ -383,15 +364,7 @@ export function UserScreen({ page }: PageProps<'User'>) {
           onBanOrUnban={banOrUnban}
         />
       </ScrollView>
-      {asking !== null ? (
-        <ConfirmDialog
-          confirmation={asking.confirmation}
-          onClose={(yes) => {
-            setAsking(null);
-            asking.answer(yes);
-          }}
-        />
-      ) : null}
+      {dialog}
       {banning !== null ? (
         <BanDialog
           address={banning.ip.ip}
@@ -407,7 +380,6 @@ export function UserScreen({ page }: PageProps<'User'>) {
 }
 
 const styles = StyleSheet.create({
-  title: { color: ON_BRAND, fontSize: 18, fontWeight: '600' },
   body: { paddingBottom: Sizes.pad },
   header: { paddingHorizontal: Sizes.pad, paddingTop: Sizes.pad, gap: 6 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, rowGap: 4 },

@@ -12,9 +12,10 @@ import { EmptyState } from '../ui/EmptyState';
 import { preloadScreen } from '../ui/lazyScreen';
 import { showMessage } from '../ui/messages';
 import { useAppNavigation } from '../ui/navigation';
-import { AppHeader, LogoButton, PageScaffold } from '../ui/PageScaffold';
+import { AppHeader, LogoButton } from '../ui/AppHeader';
+import { PageScaffold } from '../ui/PageScaffold';
 import { tabScreens } from './tabScreens';
-import { ON_BRAND, ON_BRAND_ACCENT } from '../ui/theme';
+import { ON_BRAND_ACCENT } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 
 function logFailure(operation: string, error: unknown): void {
@@ -115,9 +116,7 @@ export function Home({ onToggleTheme }: { onToggleTheme(): void }) {
         <AppHeader
           leading={<LogoButton label="Go to chat" onPress={() => onSelectTab(AppTab.chat)} />}
           title={
-            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-              Ziro Chat {version !== '' ? <Text style={styles.version}>{version}</Text> : null}
-            </Text>
+            <>Ziro Chat {version !== '' ? <Text style={styles.version}>{version}</Text> : null}</>
           }
           actions={
             <ApiSwitcher
@@ -152,7 +151,6 @@ function ConnectInvitation({ onConfigure }: { onConfigure(): void }) {
 }
 
 const styles = StyleSheet.create({
-  title: { color: ON_BRAND, fontSize: 20, fontWeight: '600' },
   version: { color: ON_BRAND_ACCENT, fontSize: 14, fontStyle: 'italic', fontWeight: '400' },
   configure: { marginTop: 8, borderRadius: 8 },
 });

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import type { PageProps } from '../ui/navigation';
-import { AppHeader, BackButton, PageScaffold } from '../ui/PageScaffold';
-import { ON_BRAND } from '../ui/theme';
+import { AppHeader } from '../ui/AppHeader';
+import { PageScaffold } from '../ui/PageScaffold';
 import { useAppColors } from '../ui/useAppColors';
 import { useMounted } from '../ui/useMounted';
 import { camera } from '../platform/camera';
@@ -72,21 +72,13 @@ export function QrScannerPage({ page }: PageProps<'QrScanner'>) {
   }
 
   return (
-    <PageScaffold
-      header={
-        <AppHeader
-          leading={<BackButton onPress={() => page.close()} />}
-          title={<Text style={styles.title}>Scan QR Code</Text>}
-        />
-      }
-    >
+    <PageScaffold header={<AppHeader onBack={() => page.close()} title="Scan QR Code" />}>
       {body}
     </PageScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { color: ON_BRAND, fontSize: 20, fontWeight: '600' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   notice: { textAlign: 'center' },
   camera: { flex: 1, overflow: 'hidden' },

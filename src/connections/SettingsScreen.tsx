@@ -1,20 +1,21 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, Icon, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Card, Icon, Text, TextInput } from 'react-native-paper';
 
 import { AutocompleteField, DECORATIVE } from '../ui/AutocompleteField';
+import { useConfirm } from '../ui/ConfirmDialog';
 import { DropdownMenu } from '../ui/DropdownMenu';
 import { AppTab } from '../ui/appTab';
 import { IconAction } from '../ui/IconAction';
 import { showMessage } from '../ui/messages';
 import { useAppNavigation, type PageProps } from '../ui/navigation';
-import { AppHeader, LogoButton, PageScaffold } from '../ui/PageScaffold';
+import { AppHeader, LogoButton } from '../ui/AppHeader';
+import { PageScaffold } from '../ui/PageScaffold';
 import { ON_BRAND, Sizes } from '../ui/theme';
 import { Tooltip } from '../ui/Tooltip';
 import { useAppColors } from '../ui/useAppColors';
 import { useAction } from '../ui/useAction';
 import { useMounted } from '../ui/useMounted';
-import { useOverlayFocus } from '../ui/useOverlayFocus';
 import { SpeechLanguage } from '../speech/speechLanguage';
 import { networkFacts } from '../platform/networkFacts';
 import { PrefKeys, preferences } from '../platform/preferences';
@@ -37,11 +38,6 @@ const LANGUAGE_ENTRIES: readonly [SpeechLanguage, string][] = [
 
 /** The connection card's buttons: one of them runs at a time, since each may close the page. */
 type CardAction = 'connect' | 'disconnect' | 'scan';
-
-interface PendingForget {
-  domain: string;
-  answer(value: boolean | undefined): void;
-}
 
 export interface SettingsArgs {
   /** Opens the page with empty fields, to add another API. */
@@ -69,7 +65,7 @@ export function SettingsScreen({ page }: PageProps<'Settings'>) {
   const [connections, setConnections] = useState<ConnectionMap>(() => new Map());
   const [currentDomain, setCurrentDomain] = useState('');
   const [language, setLanguage] = useState(SpeechLanguage.en);
-  const [pendingForget, setPendingForget] = useState<PendingForget | null>(null);
+  const { confirm, dialog } = useConfirm();
   const [secretsUnavailable, setSecretsUnavailable] = useState<string | undefined>();
 
   const loadSettings = useCallback(async () => {
@@ -141,20 +137,18 @@ export function SettingsScreen({ page }: PageProps<'Settings'>) {
   };
 
   const forget = async (domain: string) => {
-    const answer = await new Promise<boolean | undefined>((resolve) =>
-      setPendingForget({ domain, answer: resolve }),
+    await confirm(
+      {
+        title: `Forget ${domain}?`,
+        message: 'Its URL and token are removed from this device.',
+        action: 'Forget',
+      },
+      async () => {
+        await ApiConnections.remove(domain);
+        await loadSettings();
+      },
     );
-    if (answer !== true) return;
-    await ApiConnections.remove(domain);
-    await loadSettings();
   };
-
-  const answerForget = (value: boolean | undefined) => {
-    pendingForget?.answer(value);
-    setPendingForget(null);
-  };
-  const forgetActions = useRef<View>(null);
-  useOverlayFocus(pendingForget !== null, () => answerForget(undefined), forgetActions);
 
   const chooseLanguage = (chosen: SpeechLanguage) => {
     setLanguage(chosen);
@@ -186,7 +180,7 @@ export function SettingsScreen({ page }: PageProps<'Settings'>) {
       header={
         <AppHeader
           leading={<LogoButton label="Back to chat" onPress={() => page.close()} />}
-          title={<Text style={styles.title}>Settings</Text>}
+          title="Settings"
           actions={
             <Tooltip title="Settings">
               <View style={styles.gear} accessibilityLabel="Settings" accessibilityRole="image">
@@ -336,30 +330,7 @@ export function SettingsScreen({ page }: PageProps<'Settings'>) {
         ) : null}
       </ScrollView>
 
-      <Portal>
-        <Dialog
-          visible={pendingForget !== null}
-          onDismiss={() => answerForget(undefined)}
-          style={{ backgroundColor: colors.surface, borderRadius: Sizes.dialogRadius }}
-        >
-          <Dialog.Title style={{ color: colors.text }}>
-            {`Forget ${pendingForget?.domain ?? ''}?`}
-          </Dialog.Title>
-          <Dialog.Content>
-            <Text style={{ color: colors.text }}>
-              Its URL and token are removed from this device.
-            </Text>
-          </Dialog.Content>
-          <View ref={forgetActions}>
-            <Dialog.Actions>
-              <Button onPress={() => answerForget(false)}>Cancel</Button>
-              <Button textColor={colors.danger} onPress={() => answerForget(true)}>
-                Forget
-              </Button>
-            </Dialog.Actions>
-          </View>
-        </Dialog>
-      </Portal>
+      {dialog}
     </PageScaffold>
   );
 }
@@ -414,7 +385,6 @@ function LanguageField({
 }
 
 const styles = StyleSheet.create({
-  title: { color: ON_BRAND, fontSize: 20, fontWeight: '600' },
   gear: { marginHorizontal: 12 },
   content: { padding: Sizes.pad },
   card: {

@@ -24,9 +24,9 @@ export function focusedNow(): unknown {
   return undefined;
 }
 
-/** Gives the keyboard focus back to `element` once the overlay is gone, unless the screen has
- * put it somewhere else. */
-export function giveFocusBack(_element: unknown, _overlay: unknown): void {}
+/** Gives the keyboard focus back to the first of `elements` still shown once the overlay is
+ * gone, unless the screen has put it somewhere else. */
+export function giveFocusBack(_elements: readonly unknown[], _overlay: unknown): void {}
 
 /** Whether the keyboard focus is on the view or inside it; never on a phone. */
 export function hasFocusWithin(_view: unknown): boolean {

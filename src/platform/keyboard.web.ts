@@ -51,14 +51,16 @@ export function focusedNow(): unknown {
   return document.activeElement;
 }
 
-/** Gives the keyboard focus back to `element` once the overlay is gone (it may be drawn away
- * in a later frame): when the focus was lost with it or is still in it, not when the screen has
- * put it somewhere else. */
-export function giveFocusBack(element: unknown, overlay: unknown): void {
+/** Gives the keyboard focus back to the first of `elements` still on the page once the overlay
+ * is gone (it may be drawn away in a later frame): when the focus was lost with it or is still
+ * in it, not when the screen has put it somewhere else. */
+export function giveFocusBack(elements: readonly unknown[], overlay: unknown): void {
   requestAnimationFrame(() => {
     const now = document.activeElement;
     const lost = now === null || now === document.body || !now.isConnected;
-    if (lost || (overlay instanceof HTMLElement && overlay.contains(now))) focusInside(element);
+    if (lost || (overlay instanceof HTMLElement && overlay.contains(now))) {
+      elements.some((element) => focusInside(element));
+    }
   });
 }
 

@@ -14,11 +14,11 @@ import { MicButton } from '../speech/MicButton';
 import { useDictation } from '../speech/useDictation';
 import { AutocompleteField, DECORATIVE } from '../ui/AutocompleteField';
 import { DropdownMenu } from '../ui/DropdownMenu';
-import { IconAction } from '../ui/IconAction';
 import type { PageProps } from '../ui/navigation';
 import { SegmentedControl } from '../ui/SegmentedControl';
-import { AppHeader, PageScaffold } from '../ui/PageScaffold';
-import { ON_BRAND, onFilled, Sizes } from '../ui/theme';
+import { AppHeader } from '../ui/AppHeader';
+import { PageScaffold } from '../ui/PageScaffold';
+import { onFilled, Sizes } from '../ui/theme';
 import { useAppColors, useAppTheme } from '../ui/useAppColors';
 import { useAction } from '../ui/useAction';
 import { useMounted } from '../ui/useMounted';
@@ -105,19 +105,8 @@ export function NewTicketScreen({ page }: PageProps<'NewTicket'>) {
     <PageScaffold
       header={
         <AppHeader
-          leading={
-            <IconAction
-              label="Back"
-              icon="arrow-left"
-              iconColor={ON_BRAND}
-              onPress={() => page.close()}
-            />
-          }
-          title={
-            <Text numberOfLines={1} style={styles.title}>
-              {admin ? 'New ticket for a customer' : 'New support ticket'}
-            </Text>
-          }
+          onBack={() => page.close()}
+          title={admin ? 'New ticket for a customer' : 'New support ticket'}
         />
       }
     >
@@ -263,7 +252,6 @@ export function NewTicketScreen({ page }: PageProps<'NewTicket'>) {
 }
 
 const styles = StyleSheet.create({
-  title: { color: ON_BRAND, fontSize: 20, fontWeight: '600' },
   form: { padding: Sizes.pad, gap: 14 },
   group: { gap: 6 },
   picker: {

@@ -164,7 +164,7 @@ describe('a customer', () => {
     expect(screen.getByLabelText('Loading the ticket')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
     await act(async () => held[0].answer(jsonResponse(200, ticket)));
-    expect(screen.getByText('Printer on fire')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Printer on fire' })).toBeOnTheScreen();
   });
 
   test('replies without a status; the field empties and the ticket reloads', async () => {
@@ -174,6 +174,22 @@ describe('a customer', () => {
     expect(sent('POST')).toEqual([{ url: '/v1/support/7', body: '{"message":"Thanks!"}' }]);
     expect(composer(false).props.value).toBe('');
     expect(loadsSent()).toBe(2);
+  });
+
+  test('the answer field grows from one to five lines, then scrolls', async () => {
+    await open(false);
+    const height = () => StyleSheet.flatten(composer(false).props.style).height;
+    const lines = (count: number) =>
+      fireEvent(screen.getByTestId('answer-mirror', { includeHiddenElements: true }), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 300, height: count * 20 } },
+      });
+    expect(height()).toBe(20 + 20);
+    lines(4);
+    expect(height()).toBe(4 * 20 + 20);
+    lines(9);
+    expect(height()).toBe(5 * 20 + 20);
+    lines(1);
+    expect(height()).toBe(20 + 20);
   });
 
   test('an empty field sends nothing and says nothing', async () => {

@@ -15,7 +15,8 @@ import { fetchOnce } from '../lib/fetchOnce';
 import { waitText, withinTime } from '../lib/timeLimit';
 import { EmptyState } from './EmptyState';
 import { PageContext } from './navigation';
-import { AppHeader, BackButton, PageScaffold } from './PageScaffold';
+import { AppHeader } from './AppHeader';
+import { PageScaffold } from './PageScaffold';
 import { useAppColors } from './useAppColors';
 
 /** How long a screen's code may take to arrive before the screen says it did not load. */
@@ -108,9 +109,7 @@ function ScreenFrame({ children }: { children: ReactNode }) {
   const page = useContext(PageContext);
   if (page === null) return children;
   return (
-    <PageScaffold
-      header={<AppHeader leading={<BackButton onPress={() => page.close()} />} title="" />}
-    >
+    <PageScaffold header={<AppHeader onBack={() => page.close()} title="" />}>
       {children}
     </PageScaffold>
   );

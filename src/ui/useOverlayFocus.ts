@@ -28,7 +28,11 @@ export function useOverlayFocus(open: boolean, close: () => void, into?: RefObje
     let frames = 0;
     let frame = 0;
     let drawn: unknown;
+    // Where the focus is once the page under the overlay has settled: an overlay opened from a
+    // menu entry finds the focus back on the menu's button, the entry itself being gone.
+    let settled: unknown;
     const moveIn = () => {
+      if (frames === 0) settled = focusedNow();
       drawn = into?.current;
       if (into === undefined || focusInside(drawn)) return;
       if (++frames < FRAMES_TO_DRAW) frame = requestAnimationFrame(moveIn);
@@ -38,7 +42,7 @@ export function useOverlayFocus(open: boolean, close: () => void, into?: RefObje
     return () => {
       cancelAnimationFrame(frame);
       stop();
-      giveFocusBack(before.element, drawn);
+      giveFocusBack([before.element, settled], drawn);
     };
   }, [open, before, into]);
 }
