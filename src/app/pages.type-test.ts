@@ -4,6 +4,7 @@ import type { UserScreen } from '../admin/UserScreen';
 import type { QrScannerPage } from '../connections/QrScannerPage';
 import type { SettingsScreen } from '../connections/SettingsScreen';
 import type { NewTicketScreen } from '../support/NewTicketScreen';
+import type { TicketScreen } from '../support/TicketScreen';
 import type { PageComponent, PageName } from '../ui/navigation';
 import type { pages } from './pages';
 
@@ -15,6 +16,7 @@ export type Registrations = [
   RegisteredAs<'Settings', typeof SettingsScreen>,
   RegisteredAs<'NewTicket', typeof NewTicketScreen>,
   RegisteredAs<'QrScanner', typeof QrScannerPage>,
+  RegisteredAs<'Ticket', typeof TicketScreen>,
   RegisteredAs<'User', (typeof pages)['User']>,
 ];
 
@@ -29,4 +31,8 @@ export type WrongRegistrations = [
   RegisteredAs<'Settings', typeof QrScannerPage>,
   // @ts-expect-error nor is the settings page the scanner
   RegisteredAs<'QrScanner', typeof SettingsScreen>,
+  // @ts-expect-error the conversation is not the new ticket form, which hands back a ticket
+  RegisteredAs<'NewTicket', typeof TicketScreen>,
+  // @ts-expect-error nor is the new ticket form the conversation
+  RegisteredAs<'Ticket', typeof NewTicketScreen>,
 ];

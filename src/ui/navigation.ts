@@ -67,13 +67,6 @@ export function useAppNavigation(): AppNavigation {
   return navigation;
 }
 
-/** The arguments and close() of the page `P` that this component is shown in. */
-export function usePage<P extends PageName>(): PageHandle<P> {
-  const page = useContext(PageContext);
-  if (page === null) throw new Error('usePage used outside a page');
-  return page as PageHandle<P>;
-}
-
 /** What the page hands back when it is left any other way than by its close() (the system
  * back, a gesture): `result` is asked at that moment, as the navigator starts removing the
  * page. Keep `result` stable (useCallback); a new one replaces the old. */
