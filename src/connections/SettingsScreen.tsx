@@ -11,6 +11,7 @@ import { showMessage } from '../ui/messages';
 import { useAppNavigation, type PageProps } from '../ui/navigation';
 import { AppHeader, LogoButton } from '../ui/AppHeader';
 import { PageScaffold } from '../ui/PageScaffold';
+import { SelectField } from '../ui/SelectField';
 import { ON_BRAND, Sizes } from '../ui/theme';
 import { Tooltip } from '../ui/Tooltip';
 import { useAppColors } from '../ui/useAppColors';
@@ -346,7 +347,6 @@ function LanguageField({
   value: SpeechLanguage;
   onChoose(language: SpeechLanguage): void;
 }) {
-  const colors = useAppColors();
   const shown = LANGUAGE_ENTRIES.find(([language]) => language === value)?.[1] ?? '';
   return (
     <DropdownMenu
@@ -356,29 +356,13 @@ function LanguageField({
         if (chosen !== undefined) onChoose(chosen);
       }}
       renderAnchor={(open, expanded) => (
-        // Drawn like the text fields around it, but a button: nothing in it can be typed into.
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Dictation language ${shown}`}
-          aria-expanded={expanded}
+        <SelectField
+          label="Dictation language"
+          value={shown}
+          icon="microphone-outline"
           onPress={open}
-          style={[
-            styles.selectField,
-            { backgroundColor: colors.surface, borderColor: colors.textMuted },
-          ]}
-        >
-          <Icon source="microphone-outline" size={24} color={colors.textMuted} />
-          {/* Label and value are one text, so that what a voice user reads off the field is
-              its name; the space before the line break keeps the two lines apart in it. */}
-          <Text style={[styles.selectValue, { color: colors.text }]}>
-            <Text style={[styles.selectLabel, { color: colors.textMuted }]}>
-              Dictation language
-            </Text>
-            {' \n'}
-            {shown}
-          </Text>
-          <Icon source="menu-down" size={24} color={colors.textMuted} />
-        </Pressable>
+          expanded={expanded}
+        />
       )}
     />
   );
@@ -396,18 +380,6 @@ const styles = StyleSheet.create({
   notice: { flexDirection: 'row', alignItems: 'center', gap: Sizes.gap },
   noticeText: { flex: 1 },
   fieldOutline: { borderRadius: Sizes.fieldRadius },
-  selectField: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    minHeight: 52,
-    paddingVertical: 4,
-    paddingHorizontal: 12,
-    borderWidth: 1,
-    borderRadius: Sizes.fieldRadius,
-  },
-  selectValue: { flex: 1, fontSize: 16 },
-  selectLabel: { fontSize: 12 },
   savedRow: { flexDirection: 'row', alignItems: 'center', paddingRight: Sizes.gap },
   savedItem: {
     flex: 1,

@@ -1,12 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextInput as NativeInput,
-} from 'react-native';
-import { Button, Chip, Icon, Text, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, View, type TextInput as NativeInput } from 'react-native';
+import { Button, Chip, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MarkdownText } from '../markdown/MarkdownText';
@@ -16,6 +10,7 @@ import { AutocompleteField, DECORATIVE } from '../ui/AutocompleteField';
 import { DropdownMenu } from '../ui/DropdownMenu';
 import type { PageProps } from '../ui/navigation';
 import { SegmentedControl } from '../ui/SegmentedControl';
+import { SelectField } from '../ui/SelectField';
 import { AppHeader } from '../ui/AppHeader';
 import { PageScaffold } from '../ui/PageScaffold';
 import { onFilled, Sizes } from '../ui/theme';
@@ -130,27 +125,14 @@ export function NewTicketScreen({ page }: PageProps<'NewTicket'>) {
           entries={products.map((name) => ({ key: name, label: name, checked: name === product }))}
           onChoose={setProduct}
           renderAnchor={(open, expanded) => (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Product\n${productShown}`}
-              aria-expanded={expanded}
+            <SelectField
+              label="Product"
+              value={productShown}
+              icon="package-variant-closed"
               onPress={open}
-              style={[
-                styles.picker,
-                { borderColor: colors.border, backgroundColor: colors.surface },
-              ]}
-            >
-              <Icon source="package-variant-closed" size={20} color={colors.textMuted} />
-              {/* One text, so that its two lines read as the name holds them. */}
-              <Text style={styles.pickerText}>
-                <Text style={[styles.pickerLabel, { color: colors.textMuted }]}>Product</Text>
-                {'\n'}
-                <Text style={{ color: product === null ? colors.textMuted : colors.text }}>
-                  {productShown}
-                </Text>
-              </Text>
-              <Icon source="menu-down" size={22} color={colors.textMuted} />
-            </Pressable>
+              expanded={expanded}
+              placeholder={product === null}
+            />
           )}
         />
 
@@ -254,17 +236,6 @@ export function NewTicketScreen({ page }: PageProps<'NewTicket'>) {
 const styles = StyleSheet.create({
   form: { padding: Sizes.pad, gap: 14 },
   group: { gap: 6 },
-  picker: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    borderWidth: 1,
-    borderRadius: Sizes.fieldRadius,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-  },
-  pickerText: { flex: 1 },
-  pickerLabel: { fontSize: 12 },
   caption: { fontSize: 13 },
   captionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   captionEnd: { flexDirection: 'row', alignItems: 'center', gap: 8 },
