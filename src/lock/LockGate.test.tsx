@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { Portal, Text } from 'react-native-paper';
 
 import { registerSeam } from '../platform/registry';
@@ -138,6 +139,11 @@ test('the lock covers the shell and the open page, which keep what was typed', a
   expect(screen.queryByText('Velmora connection')).toBeNull();
   expect(screen.queryByText('Connect to Velmora')).toBeNull();
   expect(screen.queryByLabelText('API URL')).toBeNull();
+  // The back key leaves the app rather than closing the page underneath.
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+  expect(exitApp).toHaveBeenCalledTimes(1);
+  exitApp.mockRestore();
 
   seams.deviceLock.answers.push('unlocked');
   fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));

@@ -6,7 +6,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { BackHandler, Image, StyleSheet, View } from 'react-native';
 import { Button, Portal, Text } from 'react-native-paper';
 
 import { AppException } from '../api/errors';
@@ -84,6 +84,14 @@ const alwaysOpen = () => 'open' as const;
 
 function LockScreen({ lock }: { lock: AppLock }) {
   const colors = useAppColors();
+  // The back key would otherwise reach the page or dialog underneath and close it.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      BackHandler.exitApp();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
   const unlock = useAction(async () => {
     let notice: string | undefined;
     try {
