@@ -234,14 +234,18 @@ function releasePermissions(): Set<string> {
 }
 
 describe('permissions', () => {
-  test('the release build asks for the camera, the microphone, the installer and the network alone', () => {
+  test('the release build asks for the camera, the microphone, the installer, the phone lock and the network alone', () => {
     // The camera scans connections, the microphone dictates, the installer takes the
-    // self-update; no library the app links checks the network state, so that stays out too.
+    // self-update, the biometric prompt opens the app lock (the fingerprint permission for
+    // phones older than Android 9); no library the app links checks the network state, so
+    // that stays out too.
     expect([...releasePermissions()].sort()).toEqual([
       'android.permission.CAMERA',
       'android.permission.INTERNET',
       'android.permission.RECORD_AUDIO',
       'android.permission.REQUEST_INSTALL_PACKAGES',
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.USE_FINGERPRINT',
     ]);
   });
 

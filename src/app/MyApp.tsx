@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { errorText } from '../api/errors';
 import { fetchOnce } from '../lib/fetchOnce';
 import { Home } from './Home';
+import { LockGate } from '../lock/LockGate';
 import { MessageHost, showMessage } from '../ui/messages';
 import { PageStack } from './pageStack';
 import type { PageNavigator } from './PageNavigator';
@@ -76,31 +77,33 @@ export function MyApp({ themeAnimationMs = 200 }: { themeAnimationMs?: number })
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
-        <NavigationContext.Provider value={stack.home}>
-          <View style={[styles.fill, { backgroundColor: colors.background }]}>
-            {/* Under a page, the shell stays mounted, out of reach of screen readers and, on
+        <LockGate>
+          <NavigationContext.Provider value={stack.home}>
+            <View style={[styles.fill, { backgroundColor: colors.background }]}>
+              {/* Under a page, the shell stays mounted, out of reach of screen readers and, on
                 the web, where nothing animates, out of the layout and the tab order. */}
-            <View
-              style={[styles.fill, pagesOpen && Platform.OS === 'web' && styles.gone]}
-              importantForAccessibility={pagesOpen ? 'no-hide-descendants' : 'auto'}
-              aria-hidden={pagesOpen || undefined}
-            >
-              <Home onToggleTheme={toggleTheme} />
-            </View>
-            {Navigator && (
               <View
-                style={[
-                  StyleSheet.absoluteFill,
-                  !pagesOpen && Platform.OS === 'web' && styles.gone,
-                ]}
-                pointerEvents={pagesOpen ? 'auto' : 'none'}
-                importantForAccessibility={pagesOpen ? 'auto' : 'no-hide-descendants'}
+                style={[styles.fill, pagesOpen && Platform.OS === 'web' && styles.gone]}
+                importantForAccessibility={pagesOpen ? 'no-hide-descendants' : 'auto'}
+                aria-hidden={pagesOpen || undefined}
               >
-                <Navigator stack={stack} dark={isDark} colors={colors} />
+                <Home onToggleTheme={toggleTheme} />
               </View>
-            )}
-          </View>
-        </NavigationContext.Provider>
+              {Navigator && (
+                <View
+                  style={[
+                    StyleSheet.absoluteFill,
+                    !pagesOpen && Platform.OS === 'web' && styles.gone,
+                  ]}
+                  pointerEvents={pagesOpen ? 'auto' : 'none'}
+                  importantForAccessibility={pagesOpen ? 'auto' : 'no-hide-descendants'}
+                >
+                  <Navigator stack={stack} dark={isDark} colors={colors} />
+                </View>
+              )}
+            </View>
+          </NavigationContext.Provider>
+        </LockGate>
         <MessageHost />
       </PaperProvider>
     </SafeAreaProvider>

@@ -25,6 +25,7 @@ import { buildSettings } from './buildSettings';
 import { apiUrlRefusal } from './networkPolicy';
 import { matchingSuggestions, parseQrContent } from './qrContent';
 import { UpgradeCard } from './UpgradeCard';
+import { AppLockCard } from '../lock/AppLockCard';
 
 /** The suggested API addresses that contain the typed text. */
 const suggestAddresses = (typed: string) =>
@@ -281,6 +282,8 @@ export function SettingsScreen({ page }: PageProps<'Settings'>) {
             <LanguageField value={language} onChoose={chooseLanguage} />
           </Card.Content>
         </Card>
+
+        <AppLockCard />
 
         {connections.size > 0 ? (
           <Card style={cardStyle(colors)} mode="outlined">

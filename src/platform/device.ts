@@ -1,6 +1,7 @@
 import { onDemandCamera } from './cameraView';
 import { bundledVersion, linkingLauncher } from './commonServices';
 import { expoClipboard } from './expoClipboard';
+import { expoDeviceLock } from './expoDeviceLock';
 import { expoFiles } from './expoFiles';
 import { fetchTransport } from './http';
 import { createNativePreferences } from './nativePreferences';
@@ -25,5 +26,6 @@ export function deviceServices(): ServiceRegistration[] {
     { name: 'camera', register: () => registerSeam('camera', onDemandCamera()) },
     { name: 'speech recogniser', register: () => registerSeam('speech', createSpeechRecognizer()) },
     { name: 'version asset', register: () => registerSeam('version', bundledVersion) },
+    { name: 'phone lock', register: () => registerSeam('deviceLock', expoDeviceLock) },
   ];
 }

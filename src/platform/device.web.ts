@@ -80,5 +80,7 @@ export function deviceServices(): ServiceRegistration[] {
       },
     },
     { name: 'version asset', register: () => registerSeam('version', bundledVersion) },
+    // A browser has no phone lock to ask, so the app lock is not offered.
+    { name: 'phone lock', register: () => registerSeam('deviceLock', null) },
   ];
 }

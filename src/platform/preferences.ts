@@ -22,6 +22,7 @@ export const PrefKeys = {
   active: 'api_active',
   adapter: 'adapter',
   speechLanguage: 'speech_language',
+  appLock: 'app_lock',
 } as const;
 
 /** The keys whose values are secrets (tokens). */

@@ -6,6 +6,7 @@ import type { VersionAsset } from './versionAsset';
 import type { CameraAccess } from './camera';
 import type { SpeechRecognizer } from './speech';
 import type { TemporaryFiles } from './files';
+import type { DeviceLock } from './deviceLock';
 
 /** The device services the app reaches through. Start-up registers the real ones; tests
  * register fakes. Pure logic looks them up here so it never imports a native module. */
@@ -18,6 +19,8 @@ export interface Seams {
   camera: CameraAccess;
   speech: SpeechRecognizer;
   files: TemporaryFiles;
+  /** Null where the app cannot ask for the phone's lock. */
+  deviceLock: DeviceLock | null;
 }
 
 const registered: Partial<Seams> = {};

@@ -6,7 +6,10 @@ import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http'
 import { MemoryPreferences } from '../platform/preferences';
 import { registerSeam } from '../platform/registry';
 import type { UrlLauncher } from '../platform/urlLauncher';
+import { FakeDeviceLock } from './fakeDeviceLock';
 import { FakeFiles } from './fakeFiles';
+
+export { FakeDeviceLock };
 
 export class FakeClipboard implements Clipboard {
   readonly texts: string[] = [];
@@ -71,6 +74,7 @@ export interface FakeSeams {
   urlLauncher: FakeUrlLauncher;
   camera: FakeCamera;
   files: FakeFiles;
+  deviceLock: FakeDeviceLock;
 }
 
 export function installFakeSeams(
@@ -84,6 +88,7 @@ export function installFakeSeams(
     urlLauncher: new FakeUrlLauncher(),
     camera: new FakeCamera(),
     files: new FakeFiles(),
+    deviceLock: new FakeDeviceLock(),
   };
   registerSeam('preferences', seams.preferences);
   registerSeam('http', seams.http);
@@ -92,5 +97,6 @@ export function installFakeSeams(
   registerSeam('camera', seams.camera);
   registerSeam('version', { read: async () => version });
   registerSeam('files', seams.files);
+  registerSeam('deviceLock', seams.deviceLock);
   return seams;
 }
