@@ -1,17 +1,15 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, Text, TextInput } from 'react-native-paper';
 
 import { AutocompleteField, DECORATIVE } from '../ui/AutocompleteField';
 import { useConfirm } from '../ui/ConfirmDialog';
-import { DropdownMenu } from '../ui/DropdownMenu';
 import { AppTab } from '../ui/appTab';
 import { IconAction } from '../ui/IconAction';
 import { showMessage } from '../ui/messages';
 import { useAppNavigation, type PageProps } from '../ui/navigation';
 import { AppHeader, LogoButton } from '../ui/AppHeader';
 import { PageScaffold } from '../ui/PageScaffold';
-import { SelectField } from '../ui/SelectField';
 import { ON_BRAND, Sizes } from '../ui/theme';
 import { Tooltip } from '../ui/Tooltip';
 import { useAppColors } from '../ui/useAppColors';
@@ -24,6 +22,9 @@ import { ApiConnections, type ConnectionMap } from './apiConnections';
 import { buildSettings } from './buildSettings';
 import { apiUrlRefusal } from './networkPolicy';
 import { matchingSuggestions, parseQrContent } from './qrContent';
+import { LanguageCard } from './LanguageCard';
+import { SavedConnectionsCard } from './SavedConnectionsCard';
+import { SettingsCard } from './SettingsCard';
 import { UpgradeCard } from './UpgradeCard';
 import { AppLockCard } from '../lock/AppLockCard';
 
@@ -32,11 +33,6 @@ const suggestAddresses = (typed: string) =>
   matchingSuggestions(typed, buildSettings.suggestedApiUrls);
 
 const URL_REFUSED = 'The API URL must be an http:// or https:// address with a host name';
-
-const LANGUAGE_ENTRIES: readonly [SpeechLanguage, string][] = [
-  [SpeechLanguage.en, 'English (default)'],
-  [SpeechLanguage.fr, SpeechLanguage.fr.label],
-];
 
 /** The connection card's buttons: one of them runs at a time, since each may close the page. */
 type CardAction = 'connect' | 'disconnect' | 'scan';
@@ -195,143 +191,91 @@ export function SettingsScreen({ page }: PageProps<'Settings'>) {
       bottomBar={bottomBar(onSelectTab)}
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Card style={cardStyle(colors)} mode="outlined">
-          <Card.Content style={styles.cardContent}>
-            <Text variant="titleMedium" style={{ color: colors.text }}>
-              Velmora connection
-            </Text>
-            <Text style={{ color: colors.textMuted }}>
-              Type your API URL and token, or scan the QR code from the Velmora console. Each API is
-              saved on this device under its domain name; switch between them from the top bar.
-            </Text>
-            {secretsUnavailable !== undefined ? (
-              <View style={styles.notice} accessibilityRole="alert">
-                <Icon source="lock-alert-outline" size={20} color={colors.danger} />
-                <Text style={[styles.noticeText, { color: colors.danger }]}>
-                  {secretsUnavailable}
-                </Text>
-              </View>
-            ) : null}
-            <AutocompleteField
-              label="API URL"
-              icon="web"
-              keyboardType="url"
-              value={url}
-              onChange={setUrl}
-              suggestions={suggestAddresses}
-            />
-            <TextInput
-              mode="outlined"
-              dense
-              label="API Token"
-              accessibilityLabel="API Token"
-              value={token}
-              onChangeText={setToken}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              spellCheck={false}
-              left={<TextInput.Icon icon="key-variant" {...DECORATIVE} />}
-              style={{ backgroundColor: colors.surface }}
-              outlineStyle={styles.fieldOutline}
-            />
-            <View style={styles.actions}>
-              <Button
-                mode="contained"
-                icon="link-variant"
-                loading={pressed === 'connect'}
-                disabled={card.running}
-                onPress={() => void card.run('connect')}
-                style={styles.action}
-                contentStyle={styles.filledContent}
-              >
-                Connect
-              </Button>
-              <Button
-                mode="outlined"
-                icon="link-variant-off"
-                textColor={colors.danger}
-                loading={pressed === 'disconnect'}
-                disabled={card.running}
-                onPress={() => void card.run('disconnect')}
-                style={[styles.action, { borderColor: colors.danger }]}
-                contentStyle={styles.outlinedContent}
-              >
-                Disconnect
-              </Button>
-              <IconAction
-                label="Scan QR"
-                mode="contained-tonal"
-                icon="qrcode-scan"
-                disabled={card.running}
-                onPress={() => void card.run('scan')}
-              />
+        <SettingsCard title="Velmora connection">
+          <Text style={{ color: colors.textMuted }}>
+            Type your API URL and token, or scan the QR code from the Velmora console. Each API is
+            saved on this device under its domain name; switch between them from the top bar.
+          </Text>
+          {secretsUnavailable !== undefined ? (
+            <View style={styles.notice} accessibilityRole="alert">
+              <Icon source="lock-alert-outline" size={20} color={colors.danger} />
+              <Text style={[styles.noticeText, { color: colors.danger }]}>
+                {secretsUnavailable}
+              </Text>
             </View>
-            <UpgradeCard />
-          </Card.Content>
-        </Card>
+          ) : null}
+          <AutocompleteField
+            label="API URL"
+            icon="web"
+            keyboardType="url"
+            value={url}
+            onChange={setUrl}
+            suggestions={suggestAddresses}
+          />
+          <TextInput
+            mode="outlined"
+            dense
+            label="API Token"
+            accessibilityLabel="API Token"
+            value={token}
+            onChangeText={setToken}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            left={<TextInput.Icon icon="key-variant" {...DECORATIVE} />}
+            style={{ backgroundColor: colors.surface }}
+            outlineStyle={styles.fieldOutline}
+          />
+          <View style={styles.actions}>
+            <Button
+              mode="contained"
+              icon="link-variant"
+              loading={pressed === 'connect'}
+              disabled={card.running}
+              onPress={() => void card.run('connect')}
+              style={styles.action}
+              contentStyle={styles.filledContent}
+            >
+              Connect
+            </Button>
+            <Button
+              mode="outlined"
+              icon="link-variant-off"
+              textColor={colors.danger}
+              loading={pressed === 'disconnect'}
+              disabled={card.running}
+              onPress={() => void card.run('disconnect')}
+              style={[styles.action, { borderColor: colors.danger }]}
+              contentStyle={styles.outlinedContent}
+            >
+              Disconnect
+            </Button>
+            <IconAction
+              label="Scan QR"
+              mode="contained-tonal"
+              icon="qrcode-scan"
+              disabled={card.running}
+              onPress={() => void card.run('scan')}
+            />
+          </View>
+          <UpgradeCard />
+        </SettingsCard>
 
-        <Card style={cardStyle(colors)} mode="outlined">
-          <Card.Content style={styles.cardContent}>
-            <Text variant="titleMedium" style={{ color: colors.text }}>
-              Speech to text
-            </Text>
-            <Text style={{ color: colors.textMuted }}>
-              The language the mic listens in, in the chat and the support tickets.
-            </Text>
-            <LanguageField value={language} onChoose={chooseLanguage} />
-          </Card.Content>
-        </Card>
+        <LanguageCard value={language} onChoose={chooseLanguage} />
 
         <AppLockCard />
 
-        {connections.size > 0 ? (
-          <Card style={cardStyle(colors)} mode="outlined">
-            <Card.Content>
-              <Text variant="titleMedium" style={{ color: colors.text }}>
-                Saved APIs
-              </Text>
-            </Card.Content>
-            {[...connections].map(([domain, connection]) => {
-              const active = domain === currentDomain;
-              return (
-                // The row and its Forget button sit side by side: a control never holds another.
-                <View key={domain} style={styles.savedRow}>
-                  <Pressable
-                    accessibilityRole="button"
-                    // The name holds both lines shown, the domain first.
-                    accessibilityLabel={`${domain}, ${connection.url}`}
-                    accessibilityState={{ selected: active }}
-                    onPress={() => {
-                      setUrl(connection.url);
-                      setToken(connection.token);
-                    }}
-                    style={styles.savedItem}
-                  >
-                    <Icon
-                      source={active ? 'radiobox-marked' : 'radiobox-blank'}
-                      size={24}
-                      color={active ? colors.primary : colors.textMuted}
-                    />
-                    <Text style={[styles.savedText, { color: colors.textMuted }]}>
-                      <Text style={[styles.savedDomain, { color: colors.text }]}>{domain}</Text>
-                      {/* The space keeps the two lines apart in the text read off the row. */}
-                      {' \n'}
-                      {connection.url}
-                    </Text>
-                  </Pressable>
-                  <IconAction
-                    label="Forget"
-                    icon="delete-outline"
-                    iconColor={colors.danger}
-                    disabled={forgetting.running}
-                    onPress={() => void forgetting.run(domain)}
-                  />
-                </View>
-              );
-            })}
-          </Card>
-        ) : null}
+        <SavedConnectionsCard
+          connections={connections}
+          activeDomain={currentDomain}
+          onPick={(connection) => {
+            setUrl(connection.url);
+            setToken(connection.token);
+          }}
+          onForget={(domain) => void forgetting.run(domain)}
+          forgetting={forgetting.running}
+        />
       </ScrollView>
 
       {dialog}
@@ -339,61 +283,12 @@ export function SettingsScreen({ page }: PageProps<'Settings'>) {
   );
 }
 
-function cardStyle(colors: ReturnType<typeof useAppColors>) {
-  return [styles.card, { backgroundColor: colors.surface, borderColor: colors.border }];
-}
-
-function LanguageField({
-  value,
-  onChoose,
-}: {
-  value: SpeechLanguage;
-  onChoose(language: SpeechLanguage): void;
-}) {
-  const shown = LANGUAGE_ENTRIES.find(([language]) => language === value)?.[1] ?? '';
-  return (
-    <DropdownMenu
-      entries={LANGUAGE_ENTRIES.map(([language, label]) => ({ key: language.name, label }))}
-      onChoose={(name) => {
-        const chosen = SpeechLanguage.values.find((language) => language.name === name);
-        if (chosen !== undefined) onChoose(chosen);
-      }}
-      renderAnchor={(open, expanded) => (
-        <SelectField
-          label="Dictation language"
-          value={shown}
-          icon="microphone-outline"
-          onPress={open}
-          expanded={expanded}
-        />
-      )}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   gear: { marginHorizontal: 12 },
   content: { padding: Sizes.pad },
-  card: {
-    marginBottom: Sizes.cardMargin,
-    borderRadius: Sizes.cardRadius,
-    borderWidth: 1,
-  },
-  cardContent: { gap: 12 },
   notice: { flexDirection: 'row', alignItems: 'center', gap: Sizes.gap },
   noticeText: { flex: 1 },
   fieldOutline: { borderRadius: Sizes.fieldRadius },
-  savedRow: { flexDirection: 'row', alignItems: 'center', paddingRight: Sizes.gap },
-  savedItem: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Sizes.pad,
-    paddingVertical: Sizes.gap,
-    paddingLeft: Sizes.pad,
-  },
-  savedText: { flex: 1 },
-  savedDomain: { fontSize: 16 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: Sizes.gap },
   action: { flex: 1, borderRadius: Sizes.buttonRadius },
   filledContent: { paddingVertical: 4 },

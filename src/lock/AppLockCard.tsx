@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Card, HelperText, Icon, Text } from 'react-native-paper';
+import { HelperText, Icon, Text } from 'react-native-paper';
 
 import { AppException } from '../api/errors';
 import { CurrentUser } from '../connections/currentUser';
+import { SettingsCard } from '../connections/SettingsCard';
 import { showMessage } from '../ui/messages';
 import { Sizes } from '../ui/theme';
 import { useAction } from '../ui/useAction';
@@ -73,69 +74,59 @@ export function AppLockCard() {
 
   if (lock === null || known === undefined) return null;
   return (
-    <Card
-      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
-      mode="outlined"
-    >
-      <Card.Content style={styles.content}>
-        <Text variant="titleMedium" style={{ color: colors.text }}>
-          App lock
+    <SettingsCard title="App lock">
+      {!known.screenLock ? (
+        <Text style={{ color: colors.textMuted }}>
+          Set a screen lock on this phone to use the app lock
         </Text>
-        {!known.screenLock ? (
+      ) : (
+        <>
           <Text style={{ color: colors.textMuted }}>
-            Set a screen lock on this phone to use the app lock
+            Time in the background before the app asks for the phone&apos;s lock.
           </Text>
-        ) : (
-          <>
-            <Text style={{ color: colors.textMuted }}>
-              Time in the background before the app asks for the phone&apos;s lock.
+          {admin && known.delay === 'off' ? (
+            <Text style={{ color: colors.text }}>
+              This administrator&apos;s token can delete accounts: lock the app so that nobody who
+              picks up the phone can use it.
             </Text>
-            {admin && known.delay === 'off' ? (
-              <Text style={{ color: colors.text }}>
-                This administrator&apos;s token can delete accounts: lock the app so that nobody who
-                picks up the phone can use it.
-              </Text>
-            ) : null}
-            <View accessibilityRole="radiogroup" accessibilityLabel="App lock">
-              {LOCK_DELAYS.map(({ delay, label }) => {
-                const chosen = delay === known.delay;
-                return (
-                  <Pressable
-                    key={delay}
-                    accessibilityRole="radio"
-                    accessibilityLabel={label}
-                    accessibilityState={{ checked: chosen, disabled: change.running }}
-                    disabled={change.running}
-                    onPress={() => {
-                      if (!chosen) void change.run(delay);
-                    }}
-                    style={styles.choice}
-                  >
-                    <Icon
-                      source={chosen ? 'radiobox-marked' : 'radiobox-blank'}
-                      size={24}
-                      color={chosen ? colors.primary : colors.textMuted}
-                    />
-                    <Text style={{ color: colors.text }}>{label}</Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-            {error !== '' ? (
-              <HelperText type="error" visible>
-                {error}
-              </HelperText>
-            ) : null}
-          </>
-        )}
-      </Card.Content>
-    </Card>
+          ) : null}
+          <View accessibilityRole="radiogroup" accessibilityLabel="App lock">
+            {LOCK_DELAYS.map(({ delay, label }) => {
+              const chosen = delay === known.delay;
+              return (
+                <Pressable
+                  key={delay}
+                  accessibilityRole="radio"
+                  accessibilityLabel={label}
+                  accessibilityState={{ checked: chosen, disabled: change.running }}
+                  disabled={change.running}
+                  onPress={() => {
+                    if (!chosen) void change.run(delay);
+                  }}
+                  style={styles.choice}
+                >
+                  <Icon
+                    source={chosen ? 'radiobox-marked' : 'radiobox-blank'}
+                    size={24}
+                    color={chosen ? colors.primary : colors.textMuted}
+                  />
+                  <Text style={{ color: colors.text }}>{label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          {error !== '' ? (
+            <HelperText type="error" visible>
+              {error}
+            </HelperText>
+          ) : null}
+        </>
+      )}
+    </SettingsCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { marginBottom: Sizes.cardMargin, borderRadius: Sizes.cardRadius, borderWidth: 1 },
-  content: { gap: 12 },
   choice: {
     flexDirection: 'row',
     alignItems: 'center',
