@@ -1,5 +1,6 @@
 import { Cancelled, part, runInSlices, type SlicedWork } from '../lib/slices';
 import { MetricsIndex, type MetricsIndexData } from './metricsIndex';
+import type { MetricType } from './metricTypes';
 import { parseUtf8InSlices } from './parsePrometheusMetrics';
 
 // An exposition's bytes become the index the metrics screen filters. Where the platform has a
@@ -10,8 +11,9 @@ import { parseUtf8InSlices } from './parsePrometheusMetrics';
 
 /** Decodes and parses an exposition and indexes its samples, in slices. */
 export function* indexOf(bytes: Uint8Array): SlicedWork<MetricsIndex> {
-  const samples = yield* part(parseUtf8InSlices(bytes), 0, 0.5);
-  return yield* part(MetricsIndex.build(samples), 0.5, 1);
+  const types = new Map<string, MetricType>();
+  const samples = yield* part(parseUtf8InSlices(bytes, undefined, types), 0, 0.5);
+  return yield* part(MetricsIndex.build(samples, types), 0.5, 1);
 }
 
 /** What the worker is sent: the exposition's bytes, handed over. */

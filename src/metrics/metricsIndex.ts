@@ -1,6 +1,7 @@
 import { MetricLabels } from './metricLabels';
 import { MAX_SUGGESTIONS } from './metricFilters';
 import type { MetricSample } from './metricSample';
+import { kindOf, type MetricType, type KindOfSample } from './metricTypes';
 import { SampleTable, type SampleIds, type SampleTableData } from './sampleTable';
 import { searchText, TextSearch, type TextSearchData } from '../lib/textSearch';
 import { part, runAtOnce, type SlicedWork } from '../lib/slices';
@@ -144,6 +145,7 @@ interface IndexParts {
   readonly carriers: Int32Array;
   readonly nameSuggestions: Suggestions;
   readonly labelTexts: Suggestions;
+  readonly kindOfName: Uint8Array;
 }
 
 /** An index as plain data (see `MetricsIndex.toData`). */
@@ -157,6 +159,7 @@ export interface MetricsIndexData {
   readonly carriers: Int32Array;
   readonly nameSuggestions: SuggestionsData;
   readonly labelTexts: SuggestionsData;
+  readonly kindOfName: Uint8Array;
   readonly samples: SampleTableData;
 }
 
@@ -185,6 +188,8 @@ export class MetricsIndex {
   private readonly carriers: Int32Array;
   private readonly nameSuggestions: Suggestions;
   private readonly labelTexts: Suggestions;
+  /** Per name id, what its samples are in their family (a `SampleKind`). */
+  private readonly kindOfName: Uint8Array;
   /** Per sample, whether it passed the label filter; reused by every call. */
   private readonly passed: Uint8Array;
   /** Every position, once asked for. */
@@ -205,11 +210,18 @@ export class MetricsIndex {
     this.carriers = parts.carriers;
     this.nameSuggestions = parts.nameSuggestions;
     this.labelTexts = parts.labelTexts;
+    this.kindOfName = parts.kindOfName;
     this.passed = new Uint8Array(samples.length);
   }
 
-  /** The index of `samples`, built in slices (see `runInSlices`). */
-  static *build(samples: readonly MetricSample[]): SlicedWork<MetricsIndex> {
+  /**
+   * The index of `samples`, built in slices (see `runInSlices`), their families typed by
+   * `types` (those of the exposition's `# TYPE` lines).
+   */
+  static *build(
+    samples: readonly MetricSample[],
+    types: ReadonlyMap<string, MetricType> = new Map(),
+  ): SlicedWork<MetricsIndex> {
     const n = samples.length;
     let labelCount = 0;
     for (let i = 0; i < n; i++) labelCount += samples[i].labels.size;
@@ -312,6 +324,7 @@ export class MetricsIndex {
         carriers,
         nameSuggestions: yield* part(Suggestions.build(names.keys.slice()), 0.5, 0.55),
         labelTexts: yield* part(Suggestions.build(labelTexts), 0.55, 1),
+        kindOfName: Uint8Array.from(names.keys, (name) => kindOf(name, types)),
       },
       {
         nameOf,
@@ -339,6 +352,7 @@ export class MetricsIndex {
         carriers: data.carriers,
         nameSuggestions: Suggestions.fromData(data.nameSuggestions),
         labelTexts: Suggestions.fromData(data.labelTexts),
+        kindOfName: data.kindOfName,
       },
       undefined,
     );
@@ -361,6 +375,7 @@ export class MetricsIndex {
       carriers: this.carriers,
       nameSuggestions: this.nameSuggestions.toData(),
       labelTexts: this.labelTexts.toData(),
+      kindOfName: this.kindOfName,
       samples: table.data,
     };
   }
@@ -374,6 +389,11 @@ export class MetricsIndex {
   sampleAt(i: number): MetricSample {
     const { samples } = this;
     return samples instanceof SampleTable ? samples.at(i) : samples[i];
+  }
+
+  /** What sample i is in its family, 0 ≤ i < size. */
+  kindAt(i: number): KindOfSample {
+    return this.kindOfName[this.nameOf[i]] as KindOfSample;
   }
 
   /** The samples, in their order, that pass both the name filter and the label filter. */
@@ -441,6 +461,9 @@ export class MetricsIndex {
 }
 
 /** Indexes the samples of one fetch for the filters and suggestion lists, at once. */
-export function buildMetricsIndex(samples: readonly MetricSample[]): MetricsIndex {
-  return runAtOnce(MetricsIndex.build(samples));
+export function buildMetricsIndex(
+  samples: readonly MetricSample[],
+  types?: ReadonlyMap<string, MetricType>,
+): MetricsIndex {
+  return runAtOnce(MetricsIndex.build(samples, types));
 }
