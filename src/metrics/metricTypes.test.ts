@@ -9,7 +9,13 @@ describe('reading # TYPE lines', () => {
   test.each([
     ['# TYPE a counter', [['a', 'counter']]],
     ['#\tTYPE   a\t gauge  ', [['a', 'gauge']]],
-    ['   #  TYPE a_b:c histogram\r\n# TYPE s summary\r', [['a_b:c', 'histogram'], ['s', 'summary']]],
+    [
+      '   #  TYPE a_b:c histogram\r\n# TYPE s summary\r',
+      [
+        ['a_b:c', 'histogram'],
+        ['s', 'summary'],
+      ],
+    ],
     ['# TYPE u untyped', [['u', 'untyped']]],
     // Unknown or misspelt types, and lines that do not fit, type nothing.
     ['# TYPE a gaugee\n# TYPE b Counter\n# TYPE c info', []],

@@ -1,7 +1,8 @@
 import { MetricLabels } from './metricLabels';
 import { MAX_SUGGESTIONS } from './metricFilters';
 import type { MetricSample } from './metricSample';
-import { kindOf, type MetricType, type KindOfSample } from './metricTypes';
+import { isRated, kindOf, type MetricType, type KindOfSample } from './metricTypes';
+import { ratesOf, type SeriesData } from './metricRates';
 import { SampleTable, type SampleIds, type SampleTableData } from './sampleTable';
 import { searchText, TextSearch, type TextSearchData } from '../lib/textSearch';
 import { part, runAtOnce, type SlicedWork } from '../lib/slices';
@@ -146,6 +147,18 @@ interface IndexParts {
   readonly nameSuggestions: Suggestions;
   readonly labelTexts: Suggestions;
   readonly kindOfName: Uint8Array;
+  readonly rates: Float64Array;
+  readonly series: SeriesData;
+}
+
+/** What an index is built with besides its samples. */
+export interface IndexContext {
+  /** The families typed by the exposition's `# TYPE` lines. */
+  readonly types?: ReadonlyMap<string, MetricType>;
+  /** The previous load's counters (its index's `series`), for the rates. */
+  readonly previous?: SeriesData;
+  /** When the exposition arrived, in milliseconds since the epoch; now when not given. */
+  readonly arrivedAt?: number;
 }
 
 /** An index as plain data (see `MetricsIndex.toData`). */
@@ -160,6 +173,8 @@ export interface MetricsIndexData {
   readonly nameSuggestions: SuggestionsData;
   readonly labelTexts: SuggestionsData;
   readonly kindOfName: Uint8Array;
+  readonly rates: Float64Array;
+  readonly series: SeriesData;
   readonly samples: SampleTableData;
 }
 
@@ -190,6 +205,10 @@ export class MetricsIndex {
   private readonly labelTexts: Suggestions;
   /** Per name id, what its samples are in their family (a `SampleKind`). */
   private readonly kindOfName: Uint8Array;
+  /** Per sample, its rate since the previous load (see `ratesOf`). */
+  private readonly rates: Float64Array;
+  /** This load's counters, for the rates of the next load. */
+  readonly series: SeriesData;
   /** Per sample, whether it passed the label filter; reused by every call. */
   private readonly passed: Uint8Array;
   /** Every position, once asked for. */
@@ -211,16 +230,18 @@ export class MetricsIndex {
     this.nameSuggestions = parts.nameSuggestions;
     this.labelTexts = parts.labelTexts;
     this.kindOfName = parts.kindOfName;
+    this.rates = parts.rates;
+    this.series = parts.series;
     this.passed = new Uint8Array(samples.length);
   }
 
   /**
-   * The index of `samples`, built in slices (see `runInSlices`), their families typed by
-   * `types` (those of the exposition's `# TYPE` lines).
+   * The index of `samples`, built in slices (see `runInSlices`), with their families' types
+   * and their counters' rates since the previous load.
    */
   static *build(
     samples: readonly MetricSample[],
-    types: ReadonlyMap<string, MetricType> = new Map(),
+    { types = new Map(), previous, arrivedAt = Date.now() }: IndexContext = {},
   ): SlicedWork<MetricsIndex> {
     const n = samples.length;
     let labelCount = 0;
@@ -312,6 +333,19 @@ export class MetricsIndex {
       for (let x = labelStart[i]; x < labelStart[i + 1]; x++) carriers[fill[labelIds[x]]++] = i;
     }
 
+    const kindOfName = Uint8Array.from(names.keys, (name) => kindOf(name, types));
+    const { rates, series } = yield* part(
+      ratesOf(
+        n,
+        (i) => samples[i],
+        (i) => isRated(kindOfName[nameOf[i]]),
+        previous,
+        arrivedAt,
+      ),
+      0.45,
+      0.5,
+    );
+
     return new MetricsIndex(
       samples,
       {
@@ -319,12 +353,14 @@ export class MetricsIndex {
         lowerNames: TextSearch.of(names.keys.map((name) => name.toLowerCase())),
         labelNameOf: Int32Array.from(labelNameOf),
         lowerLabelNames: TextSearch.of(lowerLabelNames.keys),
-        lowerValues: yield* part(TextSearch.build(lowerValues), 0.45, 0.5),
+        lowerValues: yield* part(TextSearch.build(lowerValues), 0.5, 0.52),
         carrierStart,
         carriers,
-        nameSuggestions: yield* part(Suggestions.build(names.keys.slice()), 0.5, 0.55),
-        labelTexts: yield* part(Suggestions.build(labelTexts), 0.55, 1),
-        kindOfName: Uint8Array.from(names.keys, (name) => kindOf(name, types)),
+        nameSuggestions: yield* part(Suggestions.build(names.keys.slice()), 0.52, 0.57),
+        labelTexts: yield* part(Suggestions.build(labelTexts), 0.57, 1),
+        kindOfName,
+        rates,
+        series,
       },
       {
         nameOf,
@@ -353,6 +389,8 @@ export class MetricsIndex {
         nameSuggestions: Suggestions.fromData(data.nameSuggestions),
         labelTexts: Suggestions.fromData(data.labelTexts),
         kindOfName: data.kindOfName,
+        rates: data.rates,
+        series: data.series,
       },
       undefined,
     );
@@ -376,6 +414,8 @@ export class MetricsIndex {
       nameSuggestions: this.nameSuggestions.toData(),
       labelTexts: this.labelTexts.toData(),
       kindOfName: this.kindOfName,
+      rates: this.rates,
+      series: this.series,
       samples: table.data,
     };
   }
@@ -394,6 +434,11 @@ export class MetricsIndex {
   /** What sample i is in its family, 0 ≤ i < size. */
   kindAt(i: number): KindOfSample {
     return this.kindOfName[this.nameOf[i]] as KindOfSample;
+  }
+
+  /** Sample i's rate per second since the previous load, `RESET`, or NaN for none. */
+  rateAt(i: number): number {
+    return this.rates[i];
   }
 
   /** The samples, in their order, that pass both the name filter and the label filter. */
@@ -463,7 +508,7 @@ export class MetricsIndex {
 /** Indexes the samples of one fetch for the filters and suggestion lists, at once. */
 export function buildMetricsIndex(
   samples: readonly MetricSample[],
-  types?: ReadonlyMap<string, MetricType>,
+  context?: IndexContext,
 ): MetricsIndex {
-  return runAtOnce(MetricsIndex.build(samples, types));
+  return runAtOnce(MetricsIndex.build(samples, context));
 }
