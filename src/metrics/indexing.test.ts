@@ -81,8 +81,9 @@ describe('indexing an exposition in a worker', () => {
     const { port } = fakeWorker();
     const index = await indexExposition(encode('# TYPE c counter\nc 30\n'), () => port, { since });
     expect(index.rateAt(0)).toBe(5);
-    // The index on screen keeps the counters it handed out.
-    expect(first.series.values).toEqual(Float64Array.of(10));
+    // The index on screen keeps what it handed out.
+    expect(first.series.samples.nameOf).toHaveLength(1);
+    expect(first.sampleAt(0).value).toBe('10');
   });
 
   test('stops at the first word from the worker after the load is no longer current', async () => {

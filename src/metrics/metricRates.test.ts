@@ -20,7 +20,8 @@ describe('a rate as a row shows it', () => {
 });
 
 test('a series is the same whatever the order of its labels, and values cannot pass for labels', () => {
-  const key = (labels: [string, string][]) => seriesKey('m', new Map(labels));
+  const key = (labels: [string, string][]) =>
+    seriesKey({ name: 'm', labels: new Map(labels), value: '1', timestamp: undefined });
   expect(
     key([
       ['a', '1'],

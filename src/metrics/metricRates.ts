@@ -1,31 +1,24 @@
-import { part, type SlicedWork } from '../lib/slices';
-import { TextSearch, type TextSearchData } from '../lib/textSearch';
+import type { SlicedWork } from '../lib/slices';
 import type { MetricSample } from './metricSample';
+import { isRated } from './metricTypes';
+import { SampleTable, type SampleTableData } from './sampleTable';
 
 // How fast each counter grew since the previous load: a sample is matched with the one of the
 // same name and labels (in any order) in the previous load, and its rate is the growth over
-// the time between the two. What a load must keep for the next is only its counters' series,
-// values and timestamps, as typed arrays and one joined string.
+// the time between the two. What the next load needs of this one is what its index holds
+// anyway (its samples as plain data, and what kind each name is), so keeping it costs nothing
+// more than the index itself.
 
 /** A rate of a sample whose value is lower than before: its counter was reset. */
 export const RESET = -Infinity;
 
-/** The counters of one load, as plain data, for the rates of the next. */
+/** A load as the rates of the next one need it: plain data, to be handed to another thread. */
 export interface SeriesData {
-  /** The series (name and labels) of each counter sample, see `seriesKey`. */
-  readonly keys: TextSearchData;
-  readonly values: Float64Array;
-  /** Milliseconds since the epoch; NaN where the sample has no timestamp. */
-  readonly stamps: Float64Array;
+  readonly samples: SampleTableData;
+  /** Per name id of `samples`, what its samples are in their family (a `SampleKind`). */
+  readonly kindOfName: Uint8Array;
   /** When the load's answer arrived, in milliseconds since the epoch. */
   readonly arrivedAt: number;
-}
-
-/** A load's counters, and the rates it found against the load before it. */
-export interface Rates {
-  /** Per sample: its rate per second, `RESET`, or NaN for none. */
-  readonly rates: Float64Array;
-  readonly series: SeriesData;
 }
 
 /** A sample's value or timestamp as a number: NaN where it is none. */
@@ -41,23 +34,47 @@ export function sampleNumber(text: string): number {
 }
 
 /**
- * The one text of a name and its labels, whatever their order: label names cannot hold '=',
- * and each value is written after its length, so no two series share a key.
+ * Collects the labels of one series into one text, whatever their order: label names cannot
+ * hold '=', and each value is written after its length, so no two series share a key.
  */
-export function seriesKey(name: string, labels: ReadonlyMap<string, string>): string {
-  if (labels.size === 0) return name;
-  const parts: string[] = [];
-  labels.forEach((value, label) => parts.push(`${label}=${value.length}:${value}`));
-  parts.sort();
-  return `${name}{${parts.join(',')}`;
+class SeriesKeys {
+  private readonly parts: string[] = [];
+  private readonly add = (label: string, value: string) => {
+    this.parts.push(`${label}=${value.length}:${value}`);
+  };
+
+  ofSample(sample: MetricSample): string {
+    sample.labels.forEach((value, label) => this.add(label, value));
+    return this.key(sample.name);
+  }
+
+  ofTable(table: SampleTable, i: number): string {
+    table.forEachLabel(i, this.add);
+    return this.key(table.nameAt(i));
+  }
+
+  private key(name: string): string {
+    const { parts } = this;
+    if (parts.length === 0) return name;
+    parts.sort();
+    const key = `${name}{${parts.join(',')}`;
+    parts.length = 0;
+    return key;
+  }
+}
+
+/** The one text of a name and its labels, whatever their order (see `SeriesKeys`). */
+export function seriesKey(sample: MetricSample): string {
+  return new SeriesKeys().ofSample(sample);
 }
 
 /** Samples handled between two yields. */
 const PIECE = 2048;
 
 /**
- * The rates of the `n` samples that `isRatedAt` chooses against `previous` (none on a first load),
- * and their series for the next load, in slices.
+ * Per sample of the `n` that `sampleAt` gives, its rate per second against `previous` (none
+ * on a first load), `RESET`, or NaN for none: only for the samples that `isRatedAt` chooses.
+ * In slices.
  */
 export function* ratesOf(
   n: number,
@@ -65,47 +82,35 @@ export function* ratesOf(
   isRatedAt: (i: number) => boolean,
   previous: SeriesData | undefined,
   arrivedAt: number,
-): SlicedWork<Rates> {
-  const rates = new Float64Array(n).fill(NaN);
-  const keys: string[] = [];
-  const values: number[] = [];
-  const stamps: number[] = [];
-
-  const before = new Map<string, number>();
-  if (previous !== undefined) {
-    const previousKeys = TextSearch.fromData(previous.keys);
-    for (let k = 0; k < previousKeys.count; k++) {
-      before.set(previousKeys.at(k), k);
-      if (k % PIECE === PIECE - 1) yield (0.3 * k) / previousKeys.count;
-    }
+): SlicedWork<Float32Array> {
+  // Four bytes a sample are enough for three significant digits, NaN and -Infinity.
+  const rates = new Float32Array(n).fill(NaN);
+  if (previous === undefined) return rates;
+  const keys = new SeriesKeys();
+  const before = new SampleTable(previous.samples);
+  const { nameOf } = previous.samples;
+  const positions = new Map<string, number>();
+  for (let k = 0; k < before.length; k++) {
+    if (k % PIECE === PIECE - 1) yield (0.5 * k) / before.length;
+    if (isRated(previous.kindOfName[nameOf[k]])) positions.set(keys.ofTable(before, k), k);
   }
+  if (positions.size === 0) return rates;
   for (let i = 0; i < n; i++) {
-    if (i % PIECE === PIECE - 1) yield 0.3 + (0.6 * i) / n;
+    if (i % PIECE === PIECE - 1) yield 0.5 + (0.5 * i) / n;
     if (!isRatedAt(i)) continue;
     const sample = sampleAt(i);
-    const key = seriesKey(sample.name, sample.labels);
-    const value = sampleNumber(sample.value);
+    const k = positions.get(keys.ofSample(sample));
+    if (k === undefined) continue;
     const stamp = sample.timestamp === undefined ? NaN : sampleNumber(sample.timestamp);
-    keys.push(key);
-    values.push(value);
-    stamps.push(stamp);
-    const k = before.get(key);
-    if (previous === undefined || k === undefined) continue;
+    const stampBefore = before.timestampAt(k);
+    const since = stampBefore === undefined ? NaN : stamp - sampleNumber(stampBefore);
     rates[i] = rateBetween(
-      previous.values[k],
-      value,
-      Number.isFinite(stamp) && Number.isFinite(previous.stamps[k])
-        ? stamp - previous.stamps[k]
-        : arrivedAt - previous.arrivedAt,
+      sampleNumber(before.valueAt(k)),
+      sampleNumber(sample.value),
+      Number.isFinite(since) ? since : arrivedAt - previous.arrivedAt,
     );
   }
-  const series: SeriesData = {
-    keys: (yield* part(TextSearch.build(keys), 0.9, 1)).toData(),
-    values: Float64Array.from(values),
-    stamps: Float64Array.from(stamps),
-    arrivedAt,
-  };
-  return { rates, series };
+  return rates;
 }
 
 /** The rate per second from `from` to `to` over `ms` milliseconds, `RESET`, or NaN for none. */

@@ -147,15 +147,15 @@ interface IndexParts {
   readonly nameSuggestions: Suggestions;
   readonly labelTexts: Suggestions;
   readonly kindOfName: Uint8Array;
-  readonly rates: Float64Array;
-  readonly series: SeriesData;
+  readonly rates: Float32Array;
+  readonly arrivedAt: number;
 }
 
 /** What an index is built with besides its samples. */
 export interface IndexContext {
   /** The families typed by the exposition's `# TYPE` lines. */
   readonly types?: ReadonlyMap<string, MetricType>;
-  /** The previous load's counters (its index's `series`), for the rates. */
+  /** The previous load (its index's `series`), for the rates. */
   readonly previous?: SeriesData;
   /** When the exposition arrived, in milliseconds since the epoch; now when not given. */
   readonly arrivedAt?: number;
@@ -173,8 +173,8 @@ export interface MetricsIndexData {
   readonly nameSuggestions: SuggestionsData;
   readonly labelTexts: SuggestionsData;
   readonly kindOfName: Uint8Array;
-  readonly rates: Float64Array;
-  readonly series: SeriesData;
+  readonly rates: Float32Array;
+  readonly arrivedAt: number;
   readonly samples: SampleTableData;
 }
 
@@ -206,9 +206,11 @@ export class MetricsIndex {
   /** Per name id, what its samples are in their family (a `SampleKind`). */
   private readonly kindOfName: Uint8Array;
   /** Per sample, its rate since the previous load (see `ratesOf`). */
-  private readonly rates: Float64Array;
-  /** This load's counters, for the rates of the next load. */
-  readonly series: SeriesData;
+  private readonly rates: Float32Array;
+  /** When the exposition arrived, in milliseconds since the epoch. */
+  private readonly arrivedAt: number;
+  /** The samples as plain data, once asked for. */
+  private table: SampleTable | undefined;
   /** Per sample, whether it passed the label filter; reused by every call. */
   private readonly passed: Uint8Array;
   /** Every position, once asked for. */
@@ -231,7 +233,7 @@ export class MetricsIndex {
     this.labelTexts = parts.labelTexts;
     this.kindOfName = parts.kindOfName;
     this.rates = parts.rates;
-    this.series = parts.series;
+    this.arrivedAt = parts.arrivedAt;
     this.passed = new Uint8Array(samples.length);
   }
 
@@ -334,7 +336,7 @@ export class MetricsIndex {
     }
 
     const kindOfName = Uint8Array.from(names.keys, (name) => kindOf(name, types));
-    const { rates, series } = yield* part(
+    const rates = yield* part(
       ratesOf(
         n,
         (i) => samples[i],
@@ -360,7 +362,7 @@ export class MetricsIndex {
         labelTexts: yield* part(Suggestions.build(labelTexts), 0.57, 1),
         kindOfName,
         rates,
-        series,
+        arrivedAt,
       },
       {
         nameOf,
@@ -390,7 +392,7 @@ export class MetricsIndex {
         labelTexts: Suggestions.fromData(data.labelTexts),
         kindOfName: data.kindOfName,
         rates: data.rates,
-        series: data.series,
+        arrivedAt: data.arrivedAt,
       },
       undefined,
     );
@@ -401,8 +403,7 @@ export class MetricsIndex {
    * structured cloning copies them without an object per sample.
    */
   toData(): MetricsIndexData {
-    const { samples, ids } = this;
-    const table = samples instanceof SampleTable ? samples : SampleTable.of(samples, ids!);
+    const table = this.sampleTable();
     return {
       nameOf: this.nameOf,
       lowerNames: this.lowerNames.toData(),
@@ -415,9 +416,24 @@ export class MetricsIndex {
       labelTexts: this.labelTexts.toData(),
       kindOfName: this.kindOfName,
       rates: this.rates,
-      series: this.series,
+      arrivedAt: this.arrivedAt,
       samples: table.data,
     };
+  }
+
+  /** This load as the rates of the next one need it (see `IndexContext.previous`). */
+  get series(): SeriesData {
+    return {
+      samples: this.sampleTable().data,
+      kindOfName: this.kindOfName,
+      arrivedAt: this.arrivedAt,
+    };
+  }
+
+  private sampleTable(): SampleTable {
+    const { samples, ids } = this;
+    return (this.table ??=
+      samples instanceof SampleTable ? samples : SampleTable.of(samples, ids!));
   }
 
   /** How many samples the index holds. */
