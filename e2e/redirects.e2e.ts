@@ -73,21 +73,6 @@ test('a model list answered by a redirect status without a target is read from i
   expect(await offeredModels(page)).toEqual(['kept-model-a', 'kept-model-b']);
 });
 
-test('a model list redirected to another host is refused, naming it', async ({ page }) => {
-  // The same simulator under another name is another origin to the browser.
-  const target = `http://localhost:${SIM_PORT}/v1/ai/adapters`;
-  await connectWithModelsFrom(page, {
-    path: '/v1/ai/adapters',
-    kind: 'status',
-    count: 2,
-    status: 302,
-    headers: { Location: target },
-  });
-  const error = `Unable to load the models: Exception: Refused to follow a redirect to another host: ${target}`;
-  await expect(page.getByRole('button', { name: error, exact: true })).toBeVisible();
-  await expect(chip(page)).toHaveAccessibleName('No model available');
-});
-
 /** What reached another origin of the test's own, which allows every preflight as a hostile
  * host would. */
 interface Reached {
@@ -141,22 +126,30 @@ test.beforeEach(() => {
 const secretsReached = () =>
   reached.filter((request) => request.token !== undefined || request.body !== '');
 
-test('a model list redirected to a host that allows every preflight gets neither the token nor a list', async ({
-  page,
-}) => {
-  const target = `${hostileUrl}/collect`;
-  await connectWithModelsFrom(page, {
-    path: '/v1/ai/adapters',
-    kind: 'status',
-    count: 2,
-    status: 302,
-    headers: { Location: target },
+const FOREIGN_TARGETS: [string, () => string][] = [
+  // The same simulator under another name is another origin to the browser.
+  ['another host', () => `http://localhost:${SIM_PORT}/v1/ai/adapters`],
+  ['a host that allows every preflight', () => `${hostileUrl}/collect`],
+];
+
+for (const [where, targetOf] of FOREIGN_TARGETS) {
+  test(`a model list redirected to ${where} is refused, naming it; the token goes nowhere else`, async ({
+    page,
+  }) => {
+    const target = targetOf();
+    await connectWithModelsFrom(page, {
+      path: '/v1/ai/adapters',
+      kind: 'status',
+      count: 2,
+      status: 302,
+      headers: { Location: target },
+    });
+    const error = `Unable to load the models: Exception: Refused to follow a redirect to another host: ${target}`;
+    await expect(page.getByRole('button', { name: error, exact: true })).toBeVisible();
+    await expect(chip(page)).toHaveAccessibleName('No model available');
+    expect(secretsReached()).toEqual([]);
   });
-  const error = `Unable to load the models: Exception: Refused to follow a redirect to another host: ${target}`;
-  await expect(page.getByRole('button', { name: error, exact: true })).toBeVisible();
-  await expect(chip(page)).toHaveAccessibleName('No model available');
-  expect(secretsReached()).toEqual([]);
-});
+}
 
 test('a prompt redirected to a host that allows every preflight reaches it with neither token nor text', async ({
   page,

@@ -1,22 +1,11 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
-
-import { type AppColors, readableOn, withOpacity } from '../ui/theme';
-import { useAppColors } from '../ui/useAppColors';
+import { Pill } from '../ui/Pill';
+import type { AppColors } from '../ui/theme';
 import type { AdminUser } from './adminRecords';
 
-/** A small fully rounded label on `color` at 12 % opacity, its text in that hue, deepened where
- * needed to read on the tint. */
+/** An account's status label: a pill in the role's hue, its text a size smaller. */
 export function Badge({ label, color }: { label: string; color: string }) {
-  const tint = withOpacity(color, 0.12);
-  return (
-    <View style={[styles.pill, { backgroundColor: tint }]}>
-      <Text style={[styles.label, { color: readableOn(useAppColors(), color, tint) }]}>
-        {label}
-      </Text>
-    </View>
-  );
+  return <Pill label={label} color={color} textSize={11} />;
 }
 
 /** The status badges of an account, those that hold: "Admin", "Inactive", "Blocked". */
@@ -29,8 +18,3 @@ export function badges(user: AdminUser, colors: AppColors): ReactElement[] {
   if (user.blocked) shown.push(<Badge key="blocked" label="Blocked" color={colors.danger} />);
   return shown;
 }
-
-const styles = StyleSheet.create({
-  pill: { borderRadius: 24, paddingHorizontal: 8, paddingVertical: 2 },
-  label: { fontSize: 11, fontWeight: '600' },
-});

@@ -44,12 +44,7 @@ export function IpCard({
     );
   } else {
     content = ips.map((ip) => (
-      <IpRow
-        key={ip.ip}
-        ip={ip}
-        busy={busy.has(ipBusyKey(ip.ip))}
-        onBanOrUnban={onBanOrUnban}
-      />
+      <IpRow key={ip.ip} ip={ip} busy={busy.has(ipBusyKey(ip.ip))} onBanOrUnban={onBanOrUnban} />
     ));
   }
   return (

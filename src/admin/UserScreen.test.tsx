@@ -6,7 +6,7 @@ import { BackHandler, StyleSheet } from 'react-native';
 import { CurrentUser } from '../connections/currentUser';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { installFakeSeams, jsonResponse, type FakeSeams } from '../test/fakeSeams';
-import { renderWithApp } from '../test/renderWithApp';
+import { renderWithApp, testPage } from '../test/renderWithApp';
 import { AppColors } from '../ui/theme';
 import { AdminUser } from './adminRecords';
 import { AdminUsersApi } from './adminUsersApi';
@@ -127,19 +127,19 @@ const pageArgs = (json: Json = accountJson()) => ({
 });
 
 async function open(json: Json = accountJson()) {
-  const close = jest.fn();
+  const page = testPage('User', pageArgs(json));
   let gone!: () => void;
   // The page can go while the message host above it stays.
   function Leavable() {
     const [shown, setShown] = useState(true);
     gone = () => setShown(false);
-    return shown ? <UserScreen /> : null;
+    return shown ? <UserScreen page={page} /> : null;
   }
-  const { leave } = renderWithApp(<Leavable />, { page: { args: pageArgs(json), close } });
+  renderWithApp(<Leavable />);
   await screen.findByText('2001:db8::1');
   return {
-    close,
-    leave: leave as () => UserOutcome | undefined,
+    close: page.close,
+    leave: page.leave,
     unmount: () => act(async () => gone()),
   };
 }
@@ -553,7 +553,7 @@ describe('the IP addresses', () => {
 
   test('a failed load shows its text in place of the rows until a refresh succeeds', async () => {
     refuseNext('GET', '/ips?user_id=142&limit=100', 500, { detail: 'Geo lookup down' });
-    renderWithApp(<UserScreen />, { page: { args: pageArgs() } });
+    renderWithApp(<UserScreen page={testPage('User', pageArgs())} />);
     expect(await screen.findByText('Geo lookup down')).toBeOnTheScreen();
     await press(screen.getByRole('button', { name: 'Refresh' }));
     expect(await screen.findByText('2001:db8::1')).toBeOnTheScreen();
@@ -562,7 +562,7 @@ describe('the IP addresses', () => {
 
   test('an account without addresses says so', async () => {
     ips = [];
-    renderWithApp(<UserScreen />, { page: { args: pageArgs() } });
+    renderWithApp(<UserScreen page={testPage('User', pageArgs())} />);
     expect(await screen.findByText('No IP address recorded for this account.')).toBeOnTheScreen();
   });
 });

@@ -7,8 +7,7 @@ import { CurrentUser } from '../connections/currentUser';
 import { useConfirm } from '../ui/ConfirmDialog';
 import { DropdownMenu } from '../ui/DropdownMenu';
 import { IconAction } from '../ui/IconAction';
-import { showMessage } from '../ui/messages';
-import { usePage } from '../ui/navigation';
+import { useResultOnLeave, type PageProps } from '../ui/navigation';
 import { AppHeader } from '../ui/AppHeader';
 import { PageScaffold } from '../ui/PageScaffold';
 import { ON_BRAND, Sizes } from '../ui/theme';
@@ -16,6 +15,7 @@ import { useAction } from '../ui/useAction';
 import { useAppColors } from '../ui/useAppColors';
 import { useLatestLoad } from '../ui/useLatestLoad';
 import { useMounted } from '../ui/useMounted';
+import { useScreenMessages } from '../ui/useScreenMessages';
 import { detailsPatch, sinceLine, type DetailsForm } from './accountDetails';
 import { AccountWrites, type AccountWrite } from './accountWrites';
 import { accountFeatures, BLOCK_FEATURE, type AdminIp, type AdminUser } from './adminRecords';
@@ -58,8 +58,7 @@ interface AskingReason {
 
 /** One account: its flags, features and details, its two-factor methods, its deletion, and
  * the addresses it used. Every change shows at once and is taken back if the server refuses. */
-export function UserScreen() {
-  const page = usePage<'User'>();
+export function UserScreen({ page }: PageProps<'User'>) {
   const { api } = page.args;
   const id = page.args.user.id;
   const colors = useAppColors();
@@ -74,12 +73,8 @@ export function UserScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const self = user.id === CurrentUser.id;
 
-  const toast = useCallback(
-    (text: string, error = false) => {
-      if (isMounted()) showMessage(text, { error });
-    },
-    [isMounted],
-  );
+  const messages = useScreenMessages();
+  const toast = (text: string, error = false) => messages.show(text, { error });
 
   /** Reads the account again; a failure leaves the record shown as it is. */
   const reload = useCallback(async () => {
@@ -115,7 +110,7 @@ export function UserScreen() {
     };
   }, [writes]);
   const back = useCallback(() => page.close(outcome()), [page, outcome]);
-  useEffect(() => page.onLeave(outcome), [page, outcome]);
+  useResultOnLeave(page, outcome);
 
   /** Sends one change; a failure, once the change is taken back, is thrown for the runner of
    * the control that made it to tell, also after the page is gone. */

@@ -1,7 +1,6 @@
-import { ApiClient, apiPath, type ClientRules } from '../api/apiClient';
-import { ApiException, errorOf } from '../api/errors';
-import { isJsonObject, tryParseJson } from '../api/json';
-import { decodeUtf8Strict, isSuccess, type HttpMethod, type HttpResponse } from '../platform/http';
+import { ApiClient, apiPath, jsonBody, type ClientRules } from '../api/apiClient';
+import { ApiException } from '../api/errors';
+import { isJsonObject } from '../api/json';
 import { AdminIp, AdminUser } from './adminRecords';
 
 export { errorOf } from '../api/errors';
@@ -15,21 +14,14 @@ export class AdminApiException extends ApiException {
   }
 }
 
-/**
- * An answer's JSON value: undefined for an empty body or one that is not JSON; bytes that are
- * not UTF-8 fail. A status outside 200..299 raises `AdminApiException` with the server's text.
- */
-export function decode(response: HttpResponse): unknown {
-  const text = decodeUtf8Strict(response.body);
-  const value = text === '' ? undefined : tryParseJson(text);
-  if (isSuccess(response.status)) return value;
-  throw new AdminApiException(response.status, errorOf(value));
-}
-
 /** How many addresses of an account are asked for; there is no paging. */
 export const IP_LIMIT = 100;
 
-const RULES: ClientRules = { trimSlash: true, jsonOnEveryRequest: true };
+const RULES: ClientRules = {
+  trimSlash: true,
+  jsonOnEveryRequest: true,
+  failure: (status, serverText) => new AdminApiException(status, serverText),
+};
 
 const ADMIN = '/v1/admin';
 
@@ -63,19 +55,10 @@ export class AdminUsersApi {
     return this.client.token;
   }
 
-  private async call(
-    method: HttpMethod,
-    path: string,
-    options: { body?: unknown; query?: Record<string, string | number> } = {},
-  ): Promise<unknown> {
-    const body = options.body === undefined ? undefined : JSON.stringify(options.body);
-    return decode(await this.client.send(method, ADMIN + path, { body, query: options.query }));
-  }
-
   /** Every account, by lower-cased e-mail. Elements that are not objects are skipped; an
    * answer that holds no list gives none. */
   async users(): Promise<AdminUser[]> {
-    const value = await this.call('GET', '/user/all');
+    const value = await this.client.json('GET', `${ADMIN}/user/all`);
     const list = isJsonObject(value) ? value.result : value;
     if (!Array.isArray(list)) return [];
     return list
@@ -90,7 +73,7 @@ export class AdminUsersApi {
 
   /** One account, from its "result" or from the answer itself; anything else is a TypeError. */
   async user(id: number): Promise<AdminUser> {
-    const value = await this.call('GET', apiPath`/user/${id}`);
+    const value = await this.client.json('GET', ADMIN + apiPath`/user/${id}`);
     if (isJsonObject(value) && isJsonObject(value.result)) return AdminUser.fromJson(value.result);
     if (!isJsonObject(value)) throw new TypeError('The account is not an object');
     return AdminUser.fromJson(value);
@@ -98,33 +81,43 @@ export class AdminUsersApi {
 
   /** Writes the whole record: every flag, feature and detail it holds. */
   async update(account: AdminUser): Promise<void> {
-    await this.call('PUT', apiPath`/user/${account.id}`, { body: account.toUpdateJson() });
+    await this.client.json(
+      'PUT',
+      ADMIN + apiPath`/user/${account.id}`,
+      jsonBody(account.toUpdateJson()),
+    );
   }
 
   async setAdmin(id: number, isAdmin: boolean): Promise<void> {
-    await this.call('PATCH', apiPath`/user/confirm/admin/${id}`, { body: { is_admin: isAdmin } });
+    await this.client.json(
+      'PATCH',
+      ADMIN + apiPath`/user/confirm/admin/${id}`,
+      jsonBody({ is_admin: isAdmin }),
+    );
   }
 
   /** Flips the confirmation the server holds; no state is sent, so the result depends on what
    * the server held, not on what a screen shows: a caller that wants a given state reads the
    * account back with `user`. */
   async toggleConfirmation(id: number): Promise<void> {
-    await this.call('PATCH', apiPath`/user/confirm/${id}`);
+    await this.client.json('PATCH', ADMIN + apiPath`/user/confirm/${id}`);
   }
 
   async delete(id: number): Promise<void> {
-    await this.call('DELETE', apiPath`/user/${id}`);
+    await this.client.json('DELETE', ADMIN + apiPath`/user/${id}`);
   }
 
   /** Removes every two-factor method of the account. */
   async delete2fa(id: number): Promise<void> {
-    await this.call('DELETE', apiPath`/user/2fa/${id}`);
+    await this.client.json('DELETE', ADMIN + apiPath`/user/2fa/${id}`);
   }
 
   /** The addresses the account used, in the server's order, at most `IP_LIMIT`. Only the
    * "results" member of an object answer is read. */
   async ips(userId: number): Promise<AdminIp[]> {
-    const value = await this.call('GET', '/ips', { query: { user_id: userId, limit: IP_LIMIT } });
+    const value = await this.client.json('GET', `${ADMIN}/ips`, {
+      query: { user_id: userId, limit: IP_LIMIT },
+    });
     const list = isJsonObject(value) ? value.results : undefined;
     return Array.isArray(list) ? list.filter(isJsonObject).map(AdminIp.fromJson) : [];
   }
@@ -135,6 +128,6 @@ export class AdminUsersApi {
     const body: Record<string, string> = { action: ban ? 'ban' : 'unban' };
     const trimmed = reason.trim();
     if (ban && trimmed !== '') body.reason = trimmed;
-    await this.call('PUT', apiPath`/ips/${ip}`, { body });
+    await this.client.json('PUT', ADMIN + apiPath`/ips/${ip}`, jsonBody(body));
   }
 }

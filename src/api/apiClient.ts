@@ -158,6 +158,11 @@ function pathSegment(value: string | number): string {
   return encodeURIComponent(text);
 }
 
+/** The options of a call that sends `value` as its JSON body. */
+export function jsonBody(value: unknown): { body: string } {
+  return { body: JSON.stringify(value) };
+}
+
 /** Body bytes that must be UTF-8 JSON; anything else fails. */
 export function strictJson(body: Uint8Array): unknown {
   return JSON.parse(decodeUtf8Strict(body));

@@ -1,3 +1,4 @@
 export * from './json';
 export * from './errors';
 export * from './apiClient';
+export * from './userProbe';

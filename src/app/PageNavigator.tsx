@@ -8,8 +8,9 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 
+import type { AnyPageHandle } from '../ui/navigation';
 import type { AppColors } from '../ui/theme';
 import { PageHost, type PageStack, type Routes } from './pageStack';
 import { pages } from './pages';
@@ -21,6 +22,10 @@ function Base() {
 }
 
 const baseOptions = { contentStyle: { backgroundColor: 'transparent' } };
+
+// The map gives each page the component of its own name, and a route of that name carries the
+// key of arguments pushed for it: the host's handle is the one that component takes.
+const registered = Object.entries(pages) as [string, ComponentType<{ page: AnyPageHandle }>][];
 
 /** The native stack of the pages, over an empty base route through which the home shell shows.
  * Back on the base is the system's own, as it was on the shell. */
@@ -86,11 +91,12 @@ export function PageNavigator({
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
       >
         <Stack.Screen name="Base" component={Base} options={baseOptions} />
-        {Object.entries(pages).map(([name, component]) => (
+        {registered.map(([name, component]) => (
           <Stack.Screen key={name} name={name}>
             {({ route }) => (
               <PageHost
                 stack={stack}
+                name={name}
                 routeKey={(route.params as { key: string } | undefined)?.key ?? ''}
                 component={component}
               />

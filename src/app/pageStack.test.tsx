@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { DeviceEventEmitter, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { FIRST_PAGE_WAIT } from '../test/appShell';
 import { installFakeSeams } from '../test/fakeSeams';
-import { useAppNavigation, usePage } from '../ui/navigation';
+import { useAppNavigation, useResultOnLeave, type PageProps } from '../ui/navigation';
 import { MyApp } from './MyApp';
 
 // The shell's tabs are stand-ins that name themselves.
@@ -25,14 +25,15 @@ jest.mock('./tabScreens', () => {
   };
 });
 
+const leaveWithMetrics = () => 'metrics' as const;
+
 /** A page that can open another of its kind and shows what that one handed back. */
-function MockEchoPage() {
-  const page = usePage<'Settings'>();
+function MockEchoPage({ page }: PageProps<'Settings'>) {
   const navigation = useAppNavigation();
   const depth = (page.args as unknown as { depth?: number }).depth ?? 1;
   const [got, setGot] = useState('nothing yet');
   // Left by the system back, it hands back the metrics tab.
-  useEffect(() => page.onLeave(() => 'metrics'), [page]);
+  useResultOnLeave(page, leaveWithMetrics);
   const openAnother = async () => {
     // The stand-in takes its depth where the real page takes its arguments.
     const result = await navigation.pushForResult('Settings', { depth: depth + 1 } as never);

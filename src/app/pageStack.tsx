@@ -155,18 +155,23 @@ export class PageStack {
  * back what it gives for leaving (nothing, unless it says) when it is left any other way. */
 export function PageHost({
   stack,
+  name,
   routeKey,
   component: Page,
 }: {
   stack: PageStack;
+  /** The page's name, as registered. */
+  name: string;
   routeKey: string;
-  component: ComponentType;
+  /** The page's component, registered under `name`: it takes that page's handle. */
+  component: ComponentType<{ page: AnyPageHandle }>;
 }) {
   const { registry, goBack, push } = stack;
   const routeNavigation = useNavigation();
   const leaving = useRef<(() => unknown) | null>(null);
   const handle = useMemo<AnyPageHandle>(
     () => ({
+      name,
       args: registry.args(routeKey),
       close(result) {
         registry.settle(routeKey, result);
@@ -179,7 +184,7 @@ export function PageHost({
         };
       },
     }),
-    [registry, routeKey, goBack],
+    [name, registry, routeKey, goBack],
   );
   const navigation = useMemo(
     () => registry.navigationFor(routeKey, push),
@@ -210,7 +215,7 @@ export function PageHost({
   return (
     <NavigationContext.Provider value={navigation}>
       <PageContext.Provider value={handle}>
-        <Page />
+        <Page page={handle} />
       </PageContext.Provider>
     </NavigationContext.Provider>
   );

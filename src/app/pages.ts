@@ -1,12 +1,11 @@
-import type { ComponentType } from 'react';
-
 import { lazyScreen } from '../ui/lazyScreen';
-import type { PageName } from '../ui/navigation';
+import type { PageComponent, PageName } from '../ui/navigation';
 
 /** The component of every page that can be pushed over the home shell, by name. Each one's
  * code is fetched when it is first opened (a feature's screens together, through its
- * `...Screens` module): the first frame is the home shell's alone. */
-export const pages: Record<PageName, ComponentType> = {
+ * `...Screens` module): the first frame is the home shell's alone. Each entry takes the props of
+ * its own page, so that a screen written for another page does not type-check here. */
+export const pages: { readonly [P in PageName]: PageComponent<P> } = {
   Settings: lazyScreen(() =>
     import('../connections/SettingsScreen').then((module) => module.SettingsScreen),
   ),

@@ -1,10 +1,9 @@
 import { errorText } from '../api/errors';
 import { LatestStarted } from '../lib/latestStarted';
 import { Observable } from '../lib/observable';
-import { isOpenableLink, resolveLink } from '../markdown/links';
+import { openLink } from '../markdown/links';
 import { clipboard } from '../platform/clipboard';
 import { PrefKeys, preferences } from '../platform/preferences';
-import { urlLauncher } from '../platform/urlLauncher';
 import { ChatApi } from './chatApi';
 import { SPEECH_NOT_AVAILABLE, SpeechInput } from '../speech/speechInput';
 
@@ -218,17 +217,8 @@ export class ChatController {
   /** Opens a link of an answer in an external application; relative links lead to the API's
    * host. Only web, mail and phone links are opened. */
   async openLink(href: string): Promise<void> {
-    const target = resolveLink(this.apiUrl, href);
-    if (target === null) return;
-    let opened = false;
-    if (isOpenableLink(target)) {
-      try {
-        opened = await urlLauncher().open(target);
-      } catch {
-        opened = false;
-      }
-    }
-    if (!opened && !this.disposed) this.view.showMessage(`Unable to open ${target}`);
+    const refusal = await openLink(this.apiUrl, href);
+    if (refusal !== undefined && !this.disposed) this.view.showMessage(refusal);
   }
 
   /** The microphone: starts or stops a dictation that rewrites the composer as it goes. A

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { installFakeSeams } from '../test/fakeSeams';
-import { renderWithApp } from '../test/renderWithApp';
+import { renderWithApp, testPage } from '../test/renderWithApp';
 import { QrScannerPage } from './QrScannerPage';
 
 test('hands back the first non-blank code, trimmed, and only once', async () => {
@@ -12,7 +12,7 @@ test('hands back the first non-blank code, trimmed, and only once', async () => 
     ['https://b.example=t'],
   ];
   const close = jest.fn();
-  renderWithApp(<QrScannerPage />, { page: { args: undefined, close } });
+  renderWithApp(<QrScannerPage page={testPage('QrScanner', undefined, close)} />);
   expect(screen.getByText('Scan QR Code')).toBeTruthy();
   fireEvent.press(await screen.findByText('Detection 1'));
   expect(close).not.toHaveBeenCalled();
@@ -25,7 +25,7 @@ test('a refused camera explains itself and can ask again; back hands back nothin
   const seams = installFakeSeams();
   seams.camera.granted = false;
   const close = jest.fn();
-  renderWithApp(<QrScannerPage />, { page: { args: undefined, close } });
+  renderWithApp(<QrScannerPage page={testPage('QrScanner', undefined, close)} />);
   expect(
     await screen.findByText('The camera is needed to scan the QR code of an API.'),
   ).toBeTruthy();

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { usePage } from '../ui/navigation';
+import type { PageProps } from '../ui/navigation';
 import { AppHeader } from '../ui/AppHeader';
 import { PageScaffold } from '../ui/PageScaffold';
 import { useAppColors } from '../ui/useAppColors';
@@ -18,8 +18,7 @@ declare module '../ui/navigation' {
 }
 
 /** The camera QR scanner; hands back the first non-blank code it reads, trimmed. */
-export function QrScannerPage() {
-  const page = usePage<'QrScanner'>();
+export function QrScannerPage({ page }: PageProps<'QrScanner'>) {
   const colors = useAppColors();
   const isMounted = useMounted();
   const handled = useRef(false);

@@ -6,7 +6,7 @@ import type { AppTab } from '../ui/appTab';
 import { registerSeam } from '../platform/registry';
 import { createSecretlessPreferences } from '../platform/webPreferences';
 import { installFakeSeams, type FakeSeams } from '../test/fakeSeams';
-import { FakeNavigation, renderWithApp } from '../test/renderWithApp';
+import { FakeNavigation, renderWithApp, testPage } from '../test/renderWithApp';
 import { ApiConnections } from './apiConnections';
 import { SettingsScreen } from './SettingsScreen';
 
@@ -49,10 +49,8 @@ function open(args: { addNew?: boolean } = {}, prefs: Record<string, string> = s
   seams = installFakeSeams(prefs);
   const close = jest.fn();
   const navigation = new FakeNavigation();
-  renderWithApp(<SettingsScreen />, {
-    navigation,
-    page: { args: { addNew: args.addNew ?? false, bottomBar }, close },
-  });
+  const page = testPage('Settings', { addNew: args.addNew ?? false, bottomBar }, close);
+  renderWithApp(<SettingsScreen page={page} />, { navigation });
   return { close, navigation };
 }
 
@@ -134,7 +132,7 @@ test.each([
 test('a saved token that could not be read is named once when the page opens', async () => {
   seams = installFakeSeams({ api_url: 'https://a.example' });
   seams.preferences.lost.push('api_token');
-  renderWithApp(<SettingsScreen />, { page: { args: { addNew: false, bottomBar } } });
+  renderWithApp(<SettingsScreen page={testPage('Settings', { addNew: false, bottomBar })} />);
   expect(
     await screen.findByText('The token of a.example could not be read: enter it again'),
   ).toBeTruthy();
@@ -157,7 +155,7 @@ test('a page that cannot keep tokens says so, and Connect saves nothing', async 
     ),
   );
   const close = jest.fn();
-  renderWithApp(<SettingsScreen />, { page: { args: { addNew: true, bottomBar }, close } });
+  renderWithApp(<SettingsScreen page={testPage('Settings', { addNew: true, bottomBar }, close)} />);
   expect(await screen.findByText(reason)).toBeTruthy();
   fireEvent.changeText(urlField(), 'https://c.example');
   fireEvent.changeText(tokenField(), 'tc');

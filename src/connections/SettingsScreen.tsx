@@ -8,7 +8,7 @@ import { DropdownMenu } from '../ui/DropdownMenu';
 import { AppTab } from '../ui/appTab';
 import { IconAction } from '../ui/IconAction';
 import { showMessage } from '../ui/messages';
-import { useAppNavigation, usePage } from '../ui/navigation';
+import { useAppNavigation, type PageProps } from '../ui/navigation';
 import { AppHeader, LogoButton } from '../ui/AppHeader';
 import { PageScaffold } from '../ui/PageScaffold';
 import { ON_BRAND, Sizes } from '../ui/theme';
@@ -54,8 +54,7 @@ declare module '../ui/navigation' {
 }
 
 /** Connections, dictation language and the app's upgrade. */
-export function SettingsScreen() {
-  const page = usePage<'Settings'>();
+export function SettingsScreen({ page }: PageProps<'Settings'>) {
   const { addNew, bottomBar } = page.args;
   const navigation = useAppNavigation();
   const colors = useAppColors();

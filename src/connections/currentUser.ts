@@ -1,6 +1,5 @@
-import { ApiClient, strictJson } from '../api/apiClient';
-import { bool, int, isJsonObject } from '../api/json';
-import { isSuccess } from '../platform/http';
+import { ApiClient } from '../api/apiClient';
+import { NOBODY, probeUser, type UserFacts } from '../api/userProbe';
 import { LatestStarted } from '../lib/latestStarted';
 import { Observable } from '../lib/observable';
 
@@ -22,17 +21,14 @@ export class CurrentUser {
   }
 }
 
-async function probe(): Promise<{ isAdmin: boolean; userId: number }> {
+async function probe(): Promise<UserFacts> {
   try {
     const client = await ApiClient.fromPrefs({ trimSlash: true });
-    if (client.baseUrl === '' || client.token === '') return { isAdmin: false, userId: 0 };
-    const response = await client.send('GET', '/v1/user');
-    if (isSuccess(response.status)) {
-      const json = strictJson(response.body);
-      if (isJsonObject(json)) return { isAdmin: bool(json, 'is_admin'), userId: int(json, 'id') };
-    }
+    // Without a connection there is nobody to ask.
+    if (client.baseUrl === '' || client.token === '') return NOBODY;
+    return await probeUser(client);
   } catch {
-    // Unreachable, unreadable, not JSON: a non-administrator.
+    // The store could not be read: a non-administrator.
+    return NOBODY;
   }
-  return { isAdmin: false, userId: 0 };
 }

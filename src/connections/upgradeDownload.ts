@@ -17,8 +17,10 @@ const state = new Observable<RunningUpgrade | null>(null);
 let running: Promise<void> | undefined;
 
 /** The running upgrade, null when none runs; shaped for useSyncExternalStore. */
-export const upgradeState: Pick<Observable<RunningUpgrade | null>, 'subscribe' | 'getSnapshot'> =
-  state;
+export const upgradeState: Pick<
+  Observable<RunningUpgrade | null>,
+  'subscribe' | 'getSnapshot'
+> = state;
 
 /**
  * Downloads and installs `release` from the front end, unless an upgrade runs already: the

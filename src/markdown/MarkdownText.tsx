@@ -1,9 +1,8 @@
 import { useMemo } from 'react';
 import type { TextStyle } from 'react-native';
 
-import { showMessage } from '../ui/messages';
 import { useAppColors, useAppTheme } from '../ui/useAppColors';
-import { useMounted } from '../ui/useMounted';
+import { useScreenMessages } from '../ui/useScreenMessages';
 import { clipboard } from '../platform/clipboard';
 import { urlLauncher } from '../platform/urlLauncher';
 import { isOpenableLink } from './links';
@@ -30,7 +29,7 @@ export function MarkdownText({
 }: MarkdownTextProps) {
   const colors = useAppColors();
   const theme = useAppTheme();
-  const isMounted = useMounted();
+  const messages = useScreenMessages();
   const blocks = useMemo(() => parseBlocks(text), [text]);
 
   const body = theme.fonts.bodyMedium;
@@ -62,9 +61,7 @@ export function MarkdownText({
     copyCode(code) {
       clipboard()
         .setText(code)
-        .then(() => {
-          if (isMounted()) showMessage('Copied to clipboard', { ms: 2000 });
-        })
+        .then(() => messages.show('Copied to clipboard', { ms: 2000 }))
         .catch(() => {
           // Copying never reports a failure.
         });

@@ -1,3 +1,5 @@
+import { urlLauncher } from '../platform/urlLauncher';
+
 // Which link targets the app hands to the system at all. A message is untrusted text, so a
 // tapped target with any other scheme (javascript:, intent:, file:, data:, content:, ...) is
 // never opened.
@@ -30,4 +32,24 @@ export function resolveLink(apiUrl: string, href: string): string | null {
   const base = parsed(apiUrl.endsWith('/') ? apiUrl : `${apiUrl}/`);
   if (base === null) return parsed(href, 'http://relative.invalid/') === null ? null : href;
   return parsed(href, base.href)?.href ?? null;
+}
+
+/**
+ * Opens a tapped link of a message in an external application: a relative one against the
+ * API's base URL, and only a web, mail or phone link. Resolves with the text to tell the user
+ * when the link did not open (the launcher refused or failed, or its scheme is not opened),
+ * undefined when it opened or cannot be read as a link at all.
+ */
+export async function openLink(apiUrl: string, href: string): Promise<string | undefined> {
+  const target = resolveLink(apiUrl, href);
+  if (target === null) return undefined;
+  let opened = false;
+  if (isOpenableLink(target)) {
+    try {
+      opened = await urlLauncher().open(target);
+    } catch {
+      opened = false;
+    }
+  }
+  return opened ? undefined : `Unable to open ${target}`;
 }

@@ -4,7 +4,7 @@ import { FakeSpeechRecognizer } from '../test/fakeSpeech';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { registerSeam } from '../platform/registry';
 import { installFakeSeams, jsonResponse, type FakeSeams } from '../test/fakeSeams';
-import { renderWithApp } from '../test/renderWithApp';
+import { renderWithApp, testPage } from '../test/renderWithApp';
 import { Leavable } from '../test/leavable';
 import { NewTicketScreen } from './NewTicketScreen';
 import { SupportApi } from './supportApi';
@@ -39,9 +39,10 @@ const posts = () =>
 
 async function open(isAdmin: boolean, customerEmails: string[] = []) {
   const api = new SupportApi(API, 'tok', isAdmin, 1);
-  const view = renderWithApp(<NewTicketScreen />, { page: { args: { api, customerEmails } } });
+  const page = testPage('NewTicket', { api, customerEmails });
+  const view = renderWithApp(<NewTicketScreen page={page} />);
   await screen.findByText('Select a product');
-  return view;
+  return { ...view, close: page.close };
 }
 
 async function pickProduct(name: string) {
@@ -65,9 +66,9 @@ describe('a customer', () => {
     let answer!: (response: HttpResponse) => void;
     productsAnswer = new Promise((resolve) => (answer = resolve));
     const api = new SupportApi(API, 'tok', false, 1);
-    const { close } = renderWithApp(<NewTicketScreen />, {
-      page: { args: { api, customerEmails: [] } },
-    });
+    const page = testPage('NewTicket', { api, customerEmails: [] });
+    const { close } = page;
+    renderWithApp(<NewTicketScreen page={page} />);
     expect(screen.getByText('New support ticket')).toBeOnTheScreen();
     expect(screen.getByText('Loading products...')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Customer e-mail')).toBeNull();
@@ -173,9 +174,8 @@ describe('a customer', () => {
     const api = new SupportApi(API, 'tok', false, 1);
     renderWithApp(
       <Leavable>
-        <NewTicketScreen />
+        <NewTicketScreen page={testPage('NewTicket', { api, customerEmails: [] })} />
       </Leavable>,
-      { page: { args: { api, customerEmails: [] } } },
     );
     await screen.findByText('Select a product');
     await pickProduct('depot');

@@ -11,9 +11,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MarkdownText } from '../markdown/MarkdownText';
 import { MicButton } from '../speech/MicButton';
+import { useDictation } from '../speech/useDictation';
 import { AutocompleteField, DECORATIVE } from '../ui/AutocompleteField';
 import { DropdownMenu } from '../ui/DropdownMenu';
-import { usePage } from '../ui/navigation';
+import type { PageProps } from '../ui/navigation';
 import { SegmentedControl } from '../ui/SegmentedControl';
 import { AppHeader } from '../ui/AppHeader';
 import { PageScaffold } from '../ui/PageScaffold';
@@ -29,7 +30,6 @@ import {
 } from './newTicketForm';
 import type { SupportApi } from './supportApi';
 import type { SupportTicket } from './supportRecords';
-import { useDictation } from './useDictation';
 
 /** What the ticket list hands the form. */
 export interface NewTicketArgs {
@@ -48,8 +48,7 @@ const MESSAGE_LINE = 20;
 
 /** The form that opens a ticket: a customer's own, or an administrator's for a customer. It
  * hands back the ticket the server created. */
-export function NewTicketScreen() {
-  const page = usePage<'NewTicket'>();
+export function NewTicketScreen({ page }: PageProps<'NewTicket'>) {
   const { api, customerEmails } = page.args;
   const admin = api.isAdmin;
   const colors = useAppColors();

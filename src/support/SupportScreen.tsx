@@ -4,7 +4,7 @@ import { Button, Divider, FAB, Text } from 'react-native-paper';
 
 import { errorText } from '../api/errors';
 import { ListPlaceholder, LoadProgress } from '../ui/ListPlaceholder';
-import { showMessage, useKeepClearOfMessages } from '../ui/messages';
+import { useKeepClearOfMessages } from '../ui/messages';
 import { useAppNavigation } from '../ui/navigation';
 import { pullToRefreshWorks } from '../ui/pullToRefresh';
 import { SearchField } from '../ui/SearchField';
@@ -14,6 +14,7 @@ import { useAppColors, useAppTheme } from '../ui/useAppColors';
 import { useClient } from '../ui/useClient';
 import { useLatestLoad } from '../ui/useLatestLoad';
 import { useMounted } from '../ui/useMounted';
+import { useScreenMessages } from '../ui/useScreenMessages';
 import { SupportApi } from './supportApi';
 import type { SupportTicket } from './supportRecords';
 import {
@@ -83,6 +84,7 @@ export function SupportScreen() {
   const { brightness } = useAppTheme();
   const navigation = useAppNavigation();
   const isMounted = useMounted();
+  const messages = useScreenMessages();
   const keepClear = useKeepClearOfMessages();
 
   const [search, setSearch] = useState('');
@@ -160,7 +162,7 @@ export function SupportScreen() {
     try {
       made = await api();
     } catch (failure) {
-      if (isMounted()) showMessage(errorText(failure), { error: true });
+      messages.failed(failure);
       return;
     }
     if (!isMounted()) return;
@@ -168,7 +170,7 @@ export function SupportScreen() {
     const created = await navigation.pushForResult('NewTicket', { api: made, customerEmails });
     if (created !== undefined && isMounted()) void open(created);
     else void load();
-  }, [api, isMounted, load, navigation, open]);
+  }, [api, isMounted, load, messages, navigation, open]);
 
   const tickets = list.data;
   const index = useMemo(() => new TicketIndex(tickets ?? [], directory), [tickets, directory]);

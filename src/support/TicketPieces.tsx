@@ -3,26 +3,12 @@ import { ActivityIndicator, Chip, Icon, Text } from 'react-native-paper';
 
 import { DropdownMenu } from '../ui/DropdownMenu';
 import { IconAction } from '../ui/IconAction';
-import { ON_BRAND, readableOn, withOpacity } from '../ui/theme';
+import { Pill } from '../ui/Pill';
+import { ON_BRAND } from '../ui/theme';
 import { useAppColors } from '../ui/useAppColors';
 import { ticketMenu } from './conversation';
 import type { SupportAttachment, SupportTicket } from './supportRecords';
 import { severityColor, Status } from './ticketFormat';
-
-/** A small fully rounded label on `color` at 12 % opacity: text and icon in that hue, deepened
- * where needed to read on the tint. */
-export function Pill({ label, color, icon }: { label: string; color: string; icon?: string }) {
-  const tint = withOpacity(color, 0.12);
-  const ink = readableOn(useAppColors(), color, tint);
-  return (
-    <View style={[styles.pill, { backgroundColor: tint }]}>
-      {icon !== undefined ? <Icon source={icon} size={13} color={ink} /> : null}
-      <Text style={[styles.label, { color: ink }]} numberOfLines={1}>
-        {label}
-      </Text>
-    </View>
-  );
-}
 
 /** The ticket's customer, status, product, severity and attachments, above the conversation. */
 export function TicketHeader({
@@ -147,16 +133,6 @@ export function TicketMenu({
 }
 
 const styles = StyleSheet.create({
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    borderRadius: 999,
-    flexShrink: 1,
-  },
-  label: { fontSize: 12, fontWeight: '600' },
   header: { borderBottomWidth: 1, paddingHorizontal: 12, paddingVertical: 8, gap: 6 },
   customerRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },

@@ -5,7 +5,7 @@ import { FakeSpeechRecognizer } from '../test/fakeSpeech';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { registerSeam } from '../platform/registry';
 import { installFakeSeams, jsonResponse, type FakeSeams } from '../test/fakeSeams';
-import { renderWithApp } from '../test/renderWithApp';
+import { renderWithApp, testPage } from '../test/renderWithApp';
 import { SupportApi } from './supportApi';
 import { TicketScreen } from './TicketScreen';
 import { Leavable } from '../test/leavable';
@@ -104,11 +104,13 @@ beforeEach(() => {
 
 async function open(isAdmin: boolean, args: { subject?: string; customerEmail?: string } = {}) {
   const api = new SupportApi(API, 'tok', isAdmin, isAdmin ? ME.id : CUSTOMER.id);
-  const view = renderWithApp(<TicketScreen />, {
-    page: {
-      args: { api, ticketId: 7, subject: args.subject ?? 'From the list', customerEmail: '' },
-    },
+  const page = testPage('Ticket', {
+    api,
+    ticketId: 7,
+    subject: args.subject ?? 'From the list',
+    customerEmail: '',
   });
+  const view = { ...renderWithApp(<TicketScreen page={page} />), close: page.close };
   await screen.findByText('Which model?');
   return view;
 }
@@ -157,9 +159,11 @@ describe('a customer', () => {
   test('shows the subject from the list while the ticket loads', async () => {
     holding = () => true;
     const api = new SupportApi(API, 'tok', false, 7);
-    renderWithApp(<TicketScreen />, {
-      page: { args: { api, ticketId: 7, subject: '', customerEmail: '' } },
-    });
+    renderWithApp(
+      <TicketScreen
+        page={testPage('Ticket', { api, ticketId: 7, subject: '', customerEmail: '' })}
+      />,
+    );
     expect(screen.getAllByText('Ticket #7')).toHaveLength(2);
     expect(screen.getByLabelText('Loading the ticket')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
@@ -353,9 +357,11 @@ describe('loads', () => {
   test('a failed first load offers a retry that recovers', async () => {
     override = () => jsonResponse(500, {});
     const api = new SupportApi(API, 'tok', false, 7);
-    renderWithApp(<TicketScreen />, {
-      page: { args: { api, ticketId: 7, subject: 'S', customerEmail: '' } },
-    });
+    renderWithApp(
+      <TicketScreen
+        page={testPage('Ticket', { api, ticketId: 7, subject: 'S', customerEmail: '' })}
+      />,
+    );
     expect(await screen.findByText('Unable to load this ticket')).toBeOnTheScreen();
     expect(screen.getByText('Request failed (HTTP 500)')).toBeOnTheScreen();
     override = null;
@@ -520,9 +526,16 @@ describe('an administrator', () => {
 
   test('without a known own id edits every answer of the team', async () => {
     const api = new SupportApi(API, 'tok', true, 0);
-    renderWithApp(<TicketScreen />, {
-      page: { args: { api, ticketId: 7, subject: 'S', customerEmail: 'list@shop.example' } },
-    });
+    renderWithApp(
+      <TicketScreen
+        page={testPage('Ticket', {
+          api,
+          ticketId: 7,
+          subject: 'S',
+          customerEmail: 'list@shop.example',
+        })}
+      />,
+    );
     await longPress(await screen.findByText('Escalated').then(() => 'Escalated'));
     expect(sheetEntries()).toEqual(['Copy', 'Edit', 'Delete']);
   });
@@ -652,9 +665,10 @@ describe('every press runs its action once', () => {
     const api = new SupportApi(API, 'tok', false, CUSTOMER.id);
     renderWithApp(
       <Leavable>
-        <TicketScreen />
+        <TicketScreen
+          page={testPage('Ticket', { api, ticketId: 7, subject: 'S', customerEmail: '' })}
+        />
       </Leavable>,
-      { page: { args: { api, ticketId: 7, subject: 'S', customerEmail: '' } } },
     );
     await screen.findByText('Which model?');
     fireEvent.changeText(composer(false), 'Still broken');

@@ -2,20 +2,19 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Platform, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { errorText } from '../api/errors';
-import { isOpenableLink, resolveLink } from '../markdown/links';
+import { openLink } from '../markdown/links';
 import { clipboard } from '../platform/clipboard';
-import { urlLauncher } from '../platform/urlLauncher';
+import { useDictation } from '../speech/useDictation';
 import { EmptyState } from '../ui/EmptyState';
 import { IconAction } from '../ui/IconAction';
-import { showMessage, type MessageOptions } from '../ui/messages';
 import { putCursorAt } from '../ui/textCursor';
-import { usePage } from '../ui/navigation';
+import type { PageProps } from '../ui/navigation';
 import { AppHeader } from '../ui/AppHeader';
 import { PageScaffold } from '../ui/PageScaffold';
 import { ON_BRAND } from '../ui/theme';
 import { useLatestLoad } from '../ui/useLatestLoad';
 import { useMounted } from '../ui/useMounted';
+import { useScreenMessages } from '../ui/useScreenMessages';
 import { useAction } from '../ui/useAction';
 import {
   afterSent,
@@ -32,7 +31,6 @@ import { TicketStatus, type SupportAttachment, type SupportTicket } from './supp
 import { TicketBubble } from './TicketBubble';
 import { TicketComposer } from './TicketComposer';
 import { TicketHeader, TicketMenu } from './TicketPieces';
-import { useDictation } from './useDictation';
 import { useTicketActions } from './useTicketActions';
 
 /** What the ticket list hands the conversation. */
@@ -52,8 +50,7 @@ declare module '../ui/navigation' {
 }
 
 /** One ticket as a conversation with the support team, and the composer that answers it. */
-export function TicketScreen() {
-  const page = usePage<'Ticket'>();
+export function TicketScreen({ page }: PageProps<'Ticket'>) {
   const { api, ticketId, subject, customerEmail } = page.args;
   const admin = api.isAdmin;
   const viewer = { isAdmin: admin, userId: api.userId };
@@ -82,12 +79,7 @@ export function TicketScreen() {
     },
   );
 
-  const snack = useCallback(
-    (text: string, options: MessageOptions = {}) => {
-      if (isMounted()) showMessage(text, options);
-    },
-    [isMounted],
-  );
+  const { show: snack, failed } = useScreenMessages();
 
   const { run } = loads;
   const load = useCallback(() => run(() => api.ticket(ticketId)), [run, api, ticketId]);
@@ -136,16 +128,9 @@ export function TicketScreen() {
     });
   };
 
-  const openLink = async (href: string) => {
-    const target = resolveLink(api.baseUrl, href);
-    if (target === null) return;
-    let opened = false;
-    if (isOpenableLink(target)) {
-      opened = await urlLauncher()
-        .open(target)
-        .catch(() => false);
-    }
-    if (!opened) snack(`Unable to open ${target}`);
+  const openTappedLink = async (href: string) => {
+    const refusal = await openLink(api.baseUrl, href);
+    if (refusal !== undefined) snack(refusal);
   };
 
   // One attachment at a time: a second press while a download runs would open it twice.
@@ -165,7 +150,7 @@ export function TicketScreen() {
       await clipboard().setText(message.text);
       snack('Message copied', { ms: 2000 });
     } catch (failure) {
-      snack(errorText(failure), { error: true });
+      failed(failure);
     }
   };
 
@@ -210,7 +195,7 @@ export function TicketScreen() {
             message={message}
             viewerIsAdmin={admin}
             onLongPress={() => setActionsOf(message)}
-            onOpenLink={openLink}
+            onOpenLink={openTappedLink}
           />
         ))}
       </ScrollView>

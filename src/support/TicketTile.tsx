@@ -2,11 +2,11 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
+import { Pill } from '../ui/Pill';
 import { readableOn, withOpacity } from '../ui/theme';
 import { useAppColors } from '../ui/useAppColors';
 import type { SupportTicket } from './supportRecords';
 import { needsAttention, severityColor, Status, ticketTitle, time } from './ticketFormat';
-import { Pill } from './TicketPieces';
 
 export interface TicketTileProps {
   ticket: SupportTicket;

@@ -1,5 +1,4 @@
 import {
-  dictationPrefix,
   editedText,
   EMPTY_ANSWER_HINT,
   messages,
@@ -162,17 +161,6 @@ test.each<[string, string | undefined, string | null]>([
   ['old', 'old\nmore', 'old\nmore'],
 ])('editing %j to %j saves %j', (original, result, expected) => {
   expect(editedText(original, result)).toBe(expected);
-});
-
-test.each([
-  ['', ''],
-  ['   ', ''],
-  ['word', 'word '],
-  ['word   ', 'word '],
-  ['two words\n\t', 'two words '],
-  ['  indented', '  indented '],
-])('a dictation on %j continues after %j', (text, expected) => {
-  expect(dictationPrefix(text)).toBe(expected);
 });
 
 describe('ticketMenu', () => {

@@ -126,13 +126,6 @@ export function editedText(original: string, result: string | undefined): string
   return text === '' || text === original.trim() ? null : text;
 }
 
-/** What stays in front of the words of a dictation that starts on `text`: the text without
- * its trailing white space and one space, or nothing when the text is blank. */
-export function dictationPrefix(text: string): string {
-  const kept = text.trimEnd();
-  return kept === '' ? '' : `${kept} `;
-}
-
 /** The entries of an administrator's ticket menu. While a post runs, the status change is
  * offered but cannot be chosen, so that two status changes never overlap. */
 export function ticketMenu(

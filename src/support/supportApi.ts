@@ -1,7 +1,7 @@
-import { ApiClient, apiPath } from '../api/apiClient';
-import { ApiException, errorOf } from '../api/errors';
-import { bool, int, isJsonObject, toInt, tryParseJson } from '../api/json';
-import { decodeUtf8Strict, isSuccess, type HttpResponse } from '../platform/http';
+import { ApiClient, apiPath, jsonBody, type ClientRules } from '../api/apiClient';
+import { ApiException } from '../api/errors';
+import { isJsonObject, toInt } from '../api/json';
+import { probeUser } from '../api/userProbe';
 import { SupportTicket } from './supportRecords';
 
 export { errorOf } from '../api/errors';
@@ -25,17 +25,6 @@ export class SupportApiException extends ApiException {
   }
 }
 
-/**
- * An answer's JSON value: undefined for an empty body or one that is not JSON; bytes that are
- * not UTF-8 fail. A status outside 200..299 raises `SupportApiException` with the server's text.
- */
-export function decode(response: HttpResponse): unknown {
-  const text = decodeUtf8Strict(response.body);
-  const value = text === '' ? undefined : tryParseJson(text);
-  if (isSuccess(response.status)) return value;
-  throw new SupportApiException(response.status, errorOf(value));
-}
-
 /** The fields of a new ticket; `email` (the customer's) is sent by administrators only. */
 export interface NewTicket {
   email: string;
@@ -45,7 +34,11 @@ export interface NewTicket {
   subject: string;
 }
 
-const RULES = { trimSlash: true, jsonOnEveryRequest: true } as const;
+const RULES: ClientRules = {
+  trimSlash: true,
+  jsonOnEveryRequest: true,
+  failure: (status, serverText) => new SupportApiException(status, serverText),
+};
 
 /**
  * The support endpoints of one connection, as a customer (the own tickets) or as an
@@ -69,20 +62,8 @@ export class SupportApi {
    * fails on the probe: without an answer it is a customer client with id 0. */
   static async fromPrefs(): Promise<SupportApi> {
     const client = await ApiClient.fromPrefs(RULES);
-    let isAdmin = false;
-    let userId = 0;
-    try {
-      const response = await client.send('GET', '/v1/user', { tokenOnly: true });
-      if (isSuccess(response.status)) {
-        const json: unknown = JSON.parse(decodeUtf8Strict(response.body));
-        if (isJsonObject(json)) {
-          isAdmin = bool(json, 'is_admin');
-          userId = int(json, 'id');
-        }
-      }
-    } catch {
-      // Unreachable, unreadable, not JSON: a customer.
-    }
+    // Asked even without a URL or token: the probe then fails, and the client is a customer's.
+    const { isAdmin, userId } = await probeUser(client);
     return new SupportApi(client.baseUrl, client.token, isAdmin, userId);
   }
 
@@ -98,18 +79,9 @@ export class SupportApi {
     return this.isAdmin ? '/v1/admin/support' : '/v1/support';
   }
 
-  private async call(
-    method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
-    path: string,
-    body?: Record<string, string>,
-  ): Promise<unknown> {
-    const options = body === undefined ? {} : { body: JSON.stringify(body) };
-    return decode(await this.client.send(method, path, options));
-  }
-
   /** Every ticket the user may see, latest activity first. */
   async tickets(): Promise<SupportTicket[]> {
-    const value = (await this.call('GET', this.base)) ?? [];
+    const value = (await this.client.json('GET', this.base)) ?? [];
     if (!Array.isArray(value)) throw new TypeError('The ticket list is not a list');
     return value
       .filter(isJsonObject)
@@ -118,7 +90,7 @@ export class SupportApi {
   }
 
   async ticket(id: number): Promise<SupportTicket> {
-    return ticketOf(await this.call('GET', this.base + apiPath`/${id}`));
+    return ticketOf(await this.client.json('GET', this.base + apiPath`/${id}`));
   }
 
   async create(fields: NewTicket): Promise<SupportTicket> {
@@ -127,7 +99,7 @@ export class SupportApi {
     body.severity = fields.severity;
     body.subject = fields.subject;
     body.message = fields.message;
-    return ticketOf(await this.call('POST', this.base, body));
+    return ticketOf(await this.client.json('POST', this.base, jsonBody(body)));
   }
 
   /** Answers a ticket. An administrator's answer carries the status it sets (an empty message
@@ -135,30 +107,31 @@ export class SupportApi {
   async reply(ticketId: number, message: string, status?: string | null): Promise<void> {
     const body: Record<string, string> = { message };
     if (this.isAdmin && status !== undefined && status !== null) body.status = status;
-    await this.call('POST', this.base + apiPath`/${ticketId}`, body);
+    await this.client.json('POST', this.base + apiPath`/${ticketId}`, jsonBody(body));
   }
 
   async updateReply(ticketId: number, replyId: number, message: string): Promise<void> {
-    await this.call('PATCH', this.base + apiPath`/${ticketId}/reply/${replyId}`, { message });
+    await this.client.json(
+      'PATCH',
+      this.base + apiPath`/${ticketId}/reply/${replyId}`,
+      jsonBody({ message }),
+    );
   }
 
   async deleteReply(ticketId: number, replyId: number): Promise<void> {
-    await this.call('DELETE', this.base + apiPath`/${ticketId}/reply/${replyId}`);
+    await this.client.json('DELETE', this.base + apiPath`/${ticketId}/reply/${replyId}`);
   }
 
   async deleteTicket(ticketId: number): Promise<void> {
-    await this.call('DELETE', this.base + apiPath`/${ticketId}`);
+    await this.client.json('DELETE', this.base + apiPath`/${ticketId}`);
   }
 
   /** The attachment's bytes as the server sent them (the same path for both roles). */
   async downloadAttachment(ticketId: number, attachmentId: number): Promise<Uint8Array> {
-    const response = await this.client.send('GET', apiPath`/v1/support/attach-file/${ticketId}`, {
+    return this.client.bytes('GET', apiPath`/v1/support/attach-file/${ticketId}`, {
       query: { attachment_id: attachmentId },
       tokenOnly: true,
     });
-    if (isSuccess(response.status)) return response.body;
-    decode(response);
-    throw new SupportApiException(response.status, '');
   }
 
   /** The server's environment names (each once, in its order), then the built-in products.
@@ -167,15 +140,12 @@ export class SupportApi {
     const names: string[] = [];
     try {
       const path = this.isAdmin ? '/v1/admin/environment/all' : '/v1/environment/all';
-      const response = await this.client.send('GET', path);
-      if (isSuccess(response.status)) {
-        const value: unknown = JSON.parse(decodeUtf8Strict(response.body));
-        const list = isJsonObject(value) ? (value.environments ?? value.data) : value;
-        if (Array.isArray(list)) {
-          for (const item of list) {
-            const name = isJsonObject(item) ? item.name : undefined;
-            if (typeof name === 'string' && name !== '' && !names.includes(name)) names.push(name);
-          }
+      const value = await this.client.json('GET', path);
+      const list = isJsonObject(value) ? (value.environments ?? value.data) : value;
+      if (Array.isArray(list)) {
+        for (const item of list) {
+          const name = isJsonObject(item) ? item.name : undefined;
+          if (typeof name === 'string' && name !== '' && !names.includes(name)) names.push(name);
         }
       }
     } catch {
@@ -189,7 +159,7 @@ export class SupportApi {
   async users(): Promise<Map<number, string>> {
     const directory = new Map<number, string>();
     if (!this.isAdmin) return directory;
-    const value = await this.call('GET', '/v1/admin/user/all');
+    const value = await this.client.json('GET', '/v1/admin/user/all');
     const list = isJsonObject(value) ? value.result : value;
     if (Array.isArray(list)) {
       for (const item of list) {

@@ -10,6 +10,10 @@ import {
   PageContext,
   type AnyPageHandle,
   type AppNavigation,
+  type PageArgs,
+  type PageHandle,
+  type PageName,
+  type PageResult,
 } from '../ui/navigation';
 import { buildAppTheme, type Brightness } from '../ui/theme';
 
@@ -28,10 +32,38 @@ export class FakeNavigation implements AppNavigation {
     })) as AppNavigation['pushForResult'];
 }
 
+/** The handle of a page under test: its close() is a mock, and leave() asks what the page
+ * hands back when it is left other than by its close(), as the system back does. */
+export interface TestPage<P extends PageName> extends PageHandle<P> {
+  readonly close: jest.Mock;
+  leave(): PageResult<P> | undefined;
+}
+
+/** A handle for rendering the component of page `name` with `args`: `<UserScreen page={page} />`. */
+export function testPage<P extends PageName>(
+  name: P,
+  args: PageArgs<P>,
+  close: jest.Mock = jest.fn(),
+): TestPage<P> {
+  let leaving: (() => PageResult<P> | undefined) | null = null;
+  return {
+    name,
+    args,
+    close,
+    onLeave(result) {
+      leaving = result;
+      return () => {
+        if (leaving === result) leaving = null;
+      };
+    },
+    leave: () => leaving?.(),
+  };
+}
+
 export interface AppRenderOptions extends RenderOptions {
   brightness?: Brightness;
   navigation?: FakeNavigation;
-  /** Renders the element as a page with these arguments. */
+  /** Renders the element inside a page with these arguments, for what draws any page alike. */
   page?: { args: unknown; close?: (result?: unknown) => void };
 }
 
@@ -48,6 +80,7 @@ export function renderWithApp(element: ReactElement, options: AppRenderOptions =
   let leaving: (() => unknown) | null = null;
   const handle: AnyPageHandle | null = page
     ? {
+        name: 'Test',
         args: page.args,
         close,
         onLeave(result) {

@@ -44,7 +44,7 @@ test('an icon button is a button named by its tooltip; a long press shows the to
   expect(screen.queryByText('Copy', { includeHiddenElements: true })).toBeNull();
 });
 
-test('one tooltip at a time: a long press on a second control hides the first one\'s', () => {
+test("one tooltip at a time: a long press on a second control hides the first one's", () => {
   jest.useFakeTimers();
   renderWithApp(
     <>

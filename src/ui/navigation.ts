@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, type ComponentType } from 'react';
 
 /**
  * Every page that can be pushed over the home shell, by name, with the arguments it takes and
@@ -28,6 +28,9 @@ export interface AppNavigation {
 }
 
 export interface PageHandle<P extends PageName> {
+  /** The page this handle is for: a page's props name it, so that a screen registered for
+   * another page does not type-check. */
+  readonly name: P;
   args: PageArgs<P>;
   /** Closes the page, handing back the result. */
   close(result?: PageResult<P>): void;
@@ -39,12 +42,23 @@ export interface PageHandle<P extends PageName> {
 
 /** What the page host hands a page, before its name is known. */
 export interface AnyPageHandle {
+  readonly name: string;
   args: unknown;
   close(result?: unknown): void;
   onLeave(result: () => unknown): () => void;
 }
 
+/** What the page host hands the component of page `P`. */
+export interface PageProps<P extends PageName> {
+  readonly page: PageHandle<P>;
+}
+
+/** The component shown for page `P`. */
+export type PageComponent<P extends PageName> = ComponentType<PageProps<P>>;
+
 export const NavigationContext = createContext<AppNavigation | null>(null);
+/** The page a component is drawn in, for what draws any page alike (the wait for a page's
+ * code); a page's own component takes its typed handle as props. */
 export const PageContext = createContext<AnyPageHandle | null>(null);
 
 export function useAppNavigation(): AppNavigation {
@@ -53,9 +67,12 @@ export function useAppNavigation(): AppNavigation {
   return navigation;
 }
 
-/** The arguments and close() of the page `P` that this component is shown in. */
-export function usePage<P extends PageName>(): PageHandle<P> {
-  const page = useContext(PageContext);
-  if (page === null) throw new Error('usePage used outside a page');
-  return page as PageHandle<P>;
+/** What the page hands back when it is left any other way than by its close() (the system
+ * back, a gesture): `result` is asked at that moment, as the navigator starts removing the
+ * page. Keep `result` stable (useCallback); a new one replaces the old. */
+export function useResultOnLeave<P extends PageName>(
+  page: PageHandle<P>,
+  result: () => PageResult<P> | undefined,
+): void {
+  useEffect(() => page.onLeave(result), [page, result]);
 }

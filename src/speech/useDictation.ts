@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showMessage } from '../ui/messages';
 import { useMounted } from '../ui/useMounted';
-import { SPEECH_NOT_AVAILABLE, SpeechInput } from '../speech/speechInput';
-import { dictationPrefix } from './conversation';
+import { dictationPrefix } from './dictationPrefix';
+import { SPEECH_NOT_AVAILABLE, SpeechInput } from './speechInput';
 
 /**
  * Dictation into one text field of a screen: the screen's own `SpeechInput` (null until it is
