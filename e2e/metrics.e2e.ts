@@ -1,6 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { buildExposition } from '../sim/routes/metricsExposition';
+import { rateText } from '../src/metrics/metricRates';
 import { buildMetricsIndex, type MetricsIndex } from '../src/metrics/metricsIndex';
+import { metricTypesOf } from '../src/metrics/metricTypes';
 import { parsePrometheusMetrics } from '../src/metrics/parsePrometheusMetrics';
 import { ADMIN_TOKEN, connect, openFresh, simLog, simPost } from './helpers';
 import { SIM_URL } from './ports';
@@ -124,6 +127,62 @@ test('filters narrow at each keystroke; suggestions, Refresh and a failed refres
   await refreshButton(page).click();
   await expect(countLine(page)).toHaveText(showing(inUsEast, total));
   await expect(page.getByText(/^Exception: /)).toHaveCount(0);
+});
+
+test("two refreshes show the counters' rates as the simulator grows them, and a reset", async ({
+  page,
+}) => {
+  const requests = 'http_requests_total';
+  await openMetrics(page);
+  const filterBy = async (name: string) => {
+    await nameField(page).fill(name);
+    await page.keyboard.press('Escape');
+  };
+  await filterBy(requests);
+  const scrape = (n: number, previous?: MetricsIndex) => {
+    const text = buildExposition(null, null, n);
+    const index = buildMetricsIndex(parsePrometheusMetrics(text), {
+      types: metricTypesOf(text),
+      previous: previous?.series,
+    });
+    return { index, positions: index.passing(requests, ''), total: index.size };
+  };
+  // The samples with timestamps of their own have rates that do not depend on when the
+  // answers arrived: those are compared exactly.
+  const timedRates = ({ index, positions }: ReturnType<typeof scrape>) =>
+    [...positions]
+      .map((position, row) => ({ row, position }))
+      .filter(({ position }) => index.sampleAt(position).timestamp !== undefined)
+      .map(({ row, position }) => ({ row, rate: rateText(index.rateAt(position))! }));
+  const anyRate = /^\+[\d.e-]+\/s$|^reset$/;
+
+  const first = scrape(0);
+  await expect(countLine(page)).toHaveText(showing(first.positions.length, first.total));
+  await expect(cards(page)).toHaveCount(12);
+  await expect(cards(page).first()).toContainText('value: 48211');
+  await expect(page.getByText(anyRate)).toHaveCount(0);
+
+  await refreshButton(page).click();
+  const second = scrape(1, first.index);
+  await expect(cards(page).first()).toContainText('value: 48396');
+  const expected = timedRates(second);
+  expect(expected.map(({ rate }) => rate)).toEqual(['+12.3/s', '+32/s', '+0.467/s', '+0.0667/s']);
+  for (const { row, rate } of expected) await expect(cards(page).nth(row)).toContainText(rate);
+  // The others by the time between the answers: there is one on every counter.
+  await expect(page.getByText(anyRate)).toHaveCount(12);
+  await filterBy('process_cpu');
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toContainText('reset');
+
+  await filterBy(requests);
+  await refreshButton(page).click();
+  const third = scrape(2, second.index);
+  await expect(cards(page).first()).toContainText('value: 48581');
+  for (const { row, rate } of timedRates(third)) {
+    await expect(cards(page).nth(row)).toContainText(rate);
+  }
+  await filterBy('process_cpu');
+  await expect(cards(page).first()).toContainText(/\+[\d.e-]+\/s/);
 });
 
 declare global {

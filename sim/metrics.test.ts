@@ -1,4 +1,4 @@
-import { buildExposition } from './routes/metricsExposition';
+import { buildExposition, SCRAPE_INTERVAL_MS } from './routes/metricsExposition';
 import {
   CONTROL_HEADERS,
   DEFAULT_ADMIN_TOKEN,
@@ -102,6 +102,51 @@ describe('default exposition', () => {
       expect(series[series.length - 1].labels).toContain('le="+Inf"');
       expect(values[values.length - 1]).toBe(Number(count.value));
     }
+  });
+});
+
+describe('the default exposition from scrape to scrape', () => {
+  let sim: RunningSimulator;
+  beforeAll(async () => {
+    sim = await startSimulator();
+  });
+  afterAll(() => sim.close());
+
+  /** Value and timestamp by series, as numbers. */
+  const bySeries = (text: string) =>
+    new Map(
+      samplesOf(text).samples.map((s) => [
+        `${s.name}{${s.labels}}`,
+        { value: Number(s.value), at: s.timestamp === undefined ? undefined : Number(s.timestamp) },
+      ]),
+    );
+
+  test('counters grow, one resets once, timestamps move on; a reset starts again', async () => {
+    const scrapes = [];
+    for (let i = 0; i < 3; i++) scrapes.push(bySeries((await metrics(sim, auth)).text));
+    const [first, second, third] = scrapes;
+    expect([...second.keys()]).toEqual([...first.keys()]);
+    const counters = [...first.keys()].filter((key) =>
+      /^(http_requests_total|velmora_upstream_errors_total|process_cpu_seconds_total|[a-z_]+_(count|sum|bucket))\{/.test(
+        key,
+      ),
+    );
+    expect(counters.length).toBeGreaterThan(20);
+    const lower = (a: typeof first, b: typeof first) =>
+      counters.filter((key) => b.get(key)!.value < a.get(key)!.value);
+    expect(lower(first, second)).toEqual(['process_cpu_seconds_total{}']);
+    expect(lower(second, third)).toEqual([]);
+    expect(
+      counters.filter((key) => second.get(key)!.value > first.get(key)!.value).length,
+    ).toBeGreaterThan(counters.length / 2);
+    for (const [key, { at }] of first) {
+      if (at !== undefined) expect(third.get(key)!.at).toBe(at + 2 * SCRAPE_INTERVAL_MS);
+    }
+    // Gauges stay as they were.
+    expect(third.get('go_goroutines{}')).toEqual(first.get('go_goroutines{}'));
+
+    sim.reset();
+    expect((await metrics(sim, auth)).text).toBe(buildExposition(null));
   });
 });
 
@@ -234,9 +279,9 @@ describe('label-heavy exposition', () => {
     expect(samples.length).toBe(500);
     expect(samples.some((s) => s.labels.includes('le="+Inf"'))).toBe(true);
 
-    // Without a size the labels change nothing: the hand-written exposition.
+    // Without a size the labels change nothing: the hand-written exposition, at its third scrape.
     await config({ metricsSamples: null, metricsLabels: 6 });
-    expect((await metrics(sim, auth)).text).toBe(buildExposition(null));
+    expect((await metrics(sim, auth)).text).toBe(buildExposition(null, null, 2));
 
     sim.reset();
     ({ samples } = await served());

@@ -1,6 +1,10 @@
 import { textResponse } from '../http';
 import { metricsExposition } from './metricsExposition';
 import type { SimModule } from '../router';
+import type { SimStore } from '../store/store';
+
+/** Scrapes served since each store began: a reset starts the counters afresh. */
+const scrapes = new WeakMap<SimStore, number>();
 
 export const PROMETHEUS_TYPE = 'text/plain; version=0.0.4; charset=utf-8';
 
@@ -11,7 +15,14 @@ export const metricsRoutes: SimModule = (env) => [
     path: '/v1/metrics',
     handle: () => {
       const { metricsSamples, metricsLabels } = env.settings();
-      return textResponse(200, metricsExposition(metricsSamples, metricsLabels), PROMETHEUS_TYPE);
+      const store = env.store();
+      const scrape = scrapes.get(store) ?? 0;
+      scrapes.set(store, scrape + 1);
+      return textResponse(
+        200,
+        metricsExposition(metricsSamples, metricsLabels, scrape),
+        PROMETHEUS_TYPE,
+      );
     },
   },
 ];

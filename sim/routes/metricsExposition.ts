@@ -1,7 +1,10 @@
 /**
  * The API's metrics in the Prometheus text exposition format, deterministic: a hand-written
  * exposition of a small deployment by default, or exactly N sample lines of a large one, in the
- * mixed shape of a busy service or with the same number of labels on every line.
+ * mixed shape of a busy service or with the same number of labels on every line. The default
+ * one moves on with each scrape, as a running service's does: its counters grow by a fixed
+ * amount every `SCRAPE_INTERVAL_MS` of the lines' own timestamps, and one resets once, as after
+ * a restart.
  */
 import { generateLabelHeavy, type MetricsLabels } from './generateExposition';
 
@@ -38,14 +41,21 @@ class Exposition {
   }
 }
 
-/** Milliseconds timestamp used on the lines that carry one. */
+/** Milliseconds timestamp of the first scrape, on the lines that carry one. */
 const SCRAPE_MS = 1718035200000;
+/** How far apart the timestamps of two scrapes in a row are. */
+export const SCRAPE_INTERVAL_MS = 15_000;
 
 const BUCKETS = ['0.005', '0.01', '0.025', '0.05', '0.1', '0.25', '0.5', '1', '2.5', '5', '10'];
 
 /** A Go-style exponent ("2.5165824e+08"). */
 function exp(value: number, digits = 4): string {
   return value.toExponential(digits).replace(/e([+-])(\d)$/, 'e$10$2');
+}
+
+/** Bucket counts grown by `scrape` scrapes' worth of requests: a thousandth of each per scrape. */
+function grown(counts: readonly number[], scrape: number): number[] {
+  return counts.map((count) => count + scrape * Math.ceil(count / 1000));
 }
 
 function histogram(
@@ -66,8 +76,13 @@ function histogram(
   out.sample(`${name}_count`, labels, String(total));
 }
 
-function defaultExposition(): string {
+/**
+ * The default exposition at its `scrape`th scrape (from 0): counters at their first values,
+ * plus `scrape` times their growth per scrape.
+ */
+function defaultExposition(scrape: number): string {
   const out = new Exposition();
+  const stamp = SCRAPE_MS + scrape * SCRAPE_INTERVAL_MS;
   out.family('velmora_build_info', 'gauge', 'Build of the running API server.');
   out.sample(
     'velmora_build_info',
@@ -83,7 +98,12 @@ function defaultExposition(): string {
     'counter',
     'Total user and system CPU time spent in seconds.',
   );
-  out.sample('process_cpu_seconds_total', [], '18234.57');
+  // The process restarted just before the second scrape: its CPU time starts again from 0.
+  out.sample(
+    'process_cpu_seconds_total',
+    [],
+    scrape === 0 ? '18234.57' : (2.5 + (scrape - 1) * 12).toFixed(2),
+  );
   out.family('process_resident_memory_bytes', 'gauge', 'Resident memory size in bytes.');
   out.sample('process_resident_memory_bytes', [], '2.5165824e+08');
   out.family('process_start_time_seconds', 'gauge', 'Start time of the process since unix epoch.');
@@ -92,21 +112,22 @@ function defaultExposition(): string {
   out.sample('go_goroutines', [], '87');
 
   out.family('http_requests_total', 'counter', 'HTTP requests served, by route and status.');
-  const traffic: [string, string, string, string, string, number][] = [
-    ['chat-api', 'GET', '/v1/ai/adapters', '200', 'eu-west-1', 48211],
-    ['chat-api', 'POST', '/v1/ai/prompt', '200', 'eu-west-1', 130944],
-    ['chat-api', 'POST', '/v1/ai/prompt', '424', 'eu-west-1', 1187],
-    ['chat-api', 'POST', '/v1/ai/prompt', '200', 'us-east-1', 98310],
-    ['chat-api', 'POST', '/v1/ai/prompt', '429', 'us-east-1', 3021],
-    ['support-api', 'GET', '/v1/support', '200', 'eu-west-1', 22870],
-    ['support-api', 'POST', '/v1/support', '201', 'eu-west-1', 1432],
-    ['support-api', 'DELETE', '/v1/admin/support/:id', '204', 'eu-west-1', 57],
-    ['admin-api', 'GET', '/v1/admin/user/all', '200', 'eu-west-1', 3310],
-    ['admin-api', 'PUT', '/v1/admin/user/:id', '400', 'eu-west-1', 12],
-    ['auth', 'GET', '/v1/user', '200', 'eu-west-1', 310522],
-    ['auth', 'GET', '/v1/user', '401', 'us-east-1', 8841],
+  // The last column is the growth per scrape.
+  const traffic: [string, string, string, string, string, number, number][] = [
+    ['chat-api', 'GET', '/v1/ai/adapters', '200', 'eu-west-1', 48211, 185],
+    ['chat-api', 'POST', '/v1/ai/prompt', '200', 'eu-west-1', 130944, 642],
+    ['chat-api', 'POST', '/v1/ai/prompt', '424', 'eu-west-1', 1187, 9],
+    ['chat-api', 'POST', '/v1/ai/prompt', '200', 'us-east-1', 98310, 480],
+    ['chat-api', 'POST', '/v1/ai/prompt', '429', 'us-east-1', 3021, 21],
+    ['support-api', 'GET', '/v1/support', '200', 'eu-west-1', 22870, 96],
+    ['support-api', 'POST', '/v1/support', '201', 'eu-west-1', 1432, 7],
+    ['support-api', 'DELETE', '/v1/admin/support/:id', '204', 'eu-west-1', 57, 0],
+    ['admin-api', 'GET', '/v1/admin/user/all', '200', 'eu-west-1', 3310, 12],
+    ['admin-api', 'PUT', '/v1/admin/user/:id', '400', 'eu-west-1', 12, 1],
+    ['auth', 'GET', '/v1/user', '200', 'eu-west-1', 310522, 1320],
+    ['auth', 'GET', '/v1/user', '401', 'us-east-1', 8841, 44],
   ];
-  traffic.forEach(([service, method, route, status, region, count], index) => {
+  traffic.forEach(([service, method, route, status, region, count, growth], index) => {
     out.sample(
       'http_requests_total',
       [
@@ -116,8 +137,8 @@ function defaultExposition(): string {
         ['status', status],
         ['region', region],
       ],
-      String(count),
-      index % 3 === 0 ? SCRAPE_MS : undefined,
+      String(count + scrape * growth),
+      index % 3 === 0 ? stamp : undefined,
     );
   });
 
@@ -129,8 +150,8 @@ function defaultExposition(): string {
       ['service', 'chat-api'],
       ['route', '/v1/ai/prompt'],
     ],
-    [0, 0, 12, 140, 2210, 18400, 52011, 61230, 21408, 4102, 880, 31],
-    412339.118,
+    grown([0, 0, 12, 140, 2210, 18400, 52011, 61230, 21408, 4102, 880, 31], scrape),
+    412339.118 + scrape * 161.25,
   );
   histogram(
     out,
@@ -139,17 +160,18 @@ function defaultExposition(): string {
       ['service', 'support-api'],
       ['route', '/v1/support'],
     ],
-    [1802, 6410, 9920, 4210, 980, 122, 31, 4, 1, 0, 0, 0],
-    412.907,
+    grown([1802, 6410, 9920, 4210, 980, 122, 31, 4, 1, 0, 0, 0], scrape),
+    412.907 + scrape * 0.75,
   );
 
   out.family('velmora_ai_prompt_latency_seconds', 'summary', 'AI prompt latency by adapter.');
-  const latencies: [string, string[], string, string][] = [
-    ['velmora-alpha-1', ['0.41', '1.2', '3.85'], '51233.4', '98311'],
-    ['velmora-alpha-2', ['2.7', '8.4', '1.5e+1'], '402114.9', '130944'],
-    ['velmora-beta-list', ['NaN', 'NaN', 'NaN'], '0', '0'],
+  // Sum and count, and their growth per scrape.
+  const latencies: [string, string[], number, number, number, number][] = [
+    ['velmora-alpha-1', ['0.41', '1.2', '3.85'], 51233.4, 98311, 72.5, 150],
+    ['velmora-alpha-2', ['2.7', '8.4', '1.5e+1'], 402114.9, 130944, 1980.3, 642],
+    ['velmora-beta-list', ['NaN', 'NaN', 'NaN'], 0, 0, 0, 0],
   ];
-  for (const [adapter, quantiles, sum, count] of latencies) {
+  for (const [adapter, quantiles, sum, count, sumGrowth, countGrowth] of latencies) {
     ['0.5', '0.9', '0.99'].forEach((quantile, index) => {
       out.sample(
         'velmora_ai_prompt_latency_seconds',
@@ -160,8 +182,17 @@ function defaultExposition(): string {
         quantiles[index],
       );
     });
-    out.sample('velmora_ai_prompt_latency_seconds_sum', [['adapter', adapter]], sum);
-    out.sample('velmora_ai_prompt_latency_seconds_count', [['adapter', adapter]], count);
+    const summed = sum + scrape * sumGrowth;
+    out.sample(
+      'velmora_ai_prompt_latency_seconds_sum',
+      [['adapter', adapter]],
+      scrape === 0 ? String(sum) : summed.toFixed(1),
+    );
+    out.sample(
+      'velmora_ai_prompt_latency_seconds_count',
+      [['adapter', adapter]],
+      String(count + scrape * countGrowth),
+    );
   }
 
   out.family(
@@ -175,8 +206,8 @@ function defaultExposition(): string {
       ['adapter', 'velmora-alpha-2'],
       ['message', 'upstream said "bad gateway"'],
     ],
-    '118',
-    SCRAPE_MS,
+    String(118 + scrape * 3),
+    stamp,
   );
   out.sample(
     'velmora_upstream_errors_total',
@@ -207,7 +238,7 @@ function defaultExposition(): string {
   out.family('velmora_legacy_jobs', 'untyped', 'Jobs still run by the legacy scheduler.');
   out.sample('velmora_legacy_jobs', [], '3');
   out.family('velmora_queue_latency_seconds', 'gauge', 'Age of the oldest queued job.');
-  out.sample('velmora_queue_latency_seconds', [], '1.5e-3', SCRAPE_MS);
+  out.sample('velmora_queue_latency_seconds', [], '1.5e-3', stamp);
 
   out.family('velmora_support_tickets', 'gauge', 'Support tickets by status.');
   for (const [status, count] of [
@@ -360,25 +391,28 @@ function sizedExposition(samples: number): string {
   return out.text();
 }
 
-/** The exposition: the hand-written default when `samples` is null, else exactly that many
- * sample lines; with `labels`, each of them carries that many labels and a timestamp, and one
- * label value in about eight an escaped quote, backslash or line feed. */
+/** The exposition: the hand-written default at its `scrape`th scrape when `samples` is null,
+ * else exactly that many sample lines; with `labels`, each of them carries that many labels and
+ * a timestamp, and one label value in about eight an escaped quote, backslash or line feed. */
 export function buildExposition(
   samples: number | null,
   labels: MetricsLabels | null = null,
+  scrape = 0,
 ): string {
-  if (samples === null) return defaultExposition();
+  if (samples === null) return defaultExposition(scrape);
   if (labels === null) return sizedExposition(samples);
   return generateLabelHeavy({ samples, labels, timestamps: true }).body;
 }
 
 let cached: { samples: number | null; labels: MetricsLabels | null; text: string } | null = null;
 
-/** `buildExposition`, kept for the next request (a large one takes a while to build). */
+/** `buildExposition`, a large one kept for the next request (it takes a while to build). */
 export function metricsExposition(
   samples: number | null,
   labels: MetricsLabels | null = null,
+  scrape = 0,
 ): string {
+  if (samples === null) return buildExposition(null, null, scrape);
   if (cached === null || cached.samples !== samples || cached.labels !== labels) {
     cached = { samples, labels, text: buildExposition(samples, labels) };
   }

@@ -275,6 +275,37 @@ test('Refresh is disabled while a request runs; a successful one clears an earli
   expect(refresh).toBeEnabled();
 });
 
+test('from the second load on, counters show their rate since the load before', async () => {
+  const typed = `# TYPE process_cpu_seconds_total counter\n${EXPOSITION}`;
+  const grown = (requests: number, cpu: number, stamp: number) =>
+    typed
+      .replace(' 120 1718035200000', ` ${requests} ${stamp}`)
+      .replace(' 7', ' 5')
+      .replace(' 42', ' 52')
+      .replace(' 12.5', ` ${cpu}`);
+  jest.setSystemTime(1_000_000);
+  open(connected, typed);
+  await screen.findByText(countLine(5, 5));
+  expect(screen.queryByText(/\/s$|^reset$/)).toBeNull();
+  const refresh = screen.getByRole('button', { name: 'Refresh' });
+  const rates = () =>
+    cards().map((card) => within(card).queryByText(/\/s$|^reset$/)?.props.children);
+
+  jest.setSystemTime(1_010_000);
+  seams.http.handler = () => textResponse(200, grown(180, 25, 1718035205000));
+  fireEvent.press(refresh);
+  await waitFor(() => expect(rates()).toEqual(['+12/s', 'reset', undefined, '+1.25/s', undefined]));
+
+  // A failed load in between: the next rates are still against the last one read.
+  seams.http.handler = () => textResponse(503, '');
+  fireEvent.press(refresh);
+  await screen.findByText('Exception: API request failed with status code 503');
+  jest.setSystemTime(1_050_000);
+  seams.http.handler = () => textResponse(200, grown(180, 125, 1718035205000));
+  fireEvent.press(refresh);
+  await waitFor(() => expect(rates()).toEqual([undefined, '+0/s', undefined, '+2.5/s', undefined]));
+});
+
 test.each([
   [
     'a status outside 200..299',

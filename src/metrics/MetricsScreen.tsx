@@ -18,6 +18,7 @@ import { errorText } from '../api/errors';
 import { Observable } from '../lib/observable';
 import { startMetricsWorker } from './indexingWorkerStart';
 import { indexExposition } from './indexing';
+import { rateText, type SeriesData } from './metricRates';
 import type { MetricSample } from './metricSample';
 import { MetricsApi } from './metricsApi';
 import { buildMetricsIndex } from './metricsIndex';
@@ -45,6 +46,9 @@ export function MetricsScreen() {
   // How far the parse of the latest answer is; undefined while its request runs. Only the
   // progress bar listens, so a slice of work does not draw the screen again.
   const [progress] = useState(() => new Observable<number | undefined>(undefined));
+  // The counters of the last exposition read, which the next one's rates are measured
+  // against; a failed load between the two leaves them as they were.
+  const lastSeries = useRef<SeriesData | undefined>(undefined);
 
   const fetchMetrics = useCallback(() => {
     const client = api.current;
@@ -56,15 +60,19 @@ export function MetricsScreen() {
     void run(async (isCurrent) => {
       progress.value = undefined;
       const body = await client.exposition();
+      const since = { previous: lastSeries.current, arrivedAt: Date.now() };
       // Off this thread where the platform allows, else in slices: a large exposition takes
       // long enough to freeze the screen if done in one go.
-      return indexExposition(body, startMetricsWorker, {
+      const index = await indexExposition(body, startMetricsWorker, {
         isCurrent,
+        since,
         // In whole percents: the bar draws, and animates, only when its value changes.
         onProgress: (fraction) => {
           if (isCurrent()) progress.value = Math.floor(fraction * 100) / 100;
         },
       });
+      if (isCurrent()) lastSeries.current = index.series;
+      return index;
     });
   }, [fail, progress, run]);
 
@@ -85,8 +93,10 @@ export function MetricsScreen() {
     () => fetched.passing(nameFilter, labelFilter),
     [fetched, nameFilter, labelFilter],
   );
-  const sampleOfRow = useCallback(
-    (positions: Int32Array, row: number) => fetched.sampleAt(positions[row]),
+  const renderRow = useCallback<ListRenderItem<number>>(
+    ({ item }) => (
+      <SampleCard sample={fetched.sampleAt(item)} rate={rateText(fetched.rateAt(item))} />
+    ),
     [fetched],
   );
   const nameSuggestions = useCallback(
@@ -139,7 +149,7 @@ export function MetricsScreen() {
       </Text>
       <SampleList
         positions={filtered}
-        sampleOfRow={sampleOfRow}
+        renderRow={renderRow}
         emptyText={
           filtered.length > 0
             ? null
@@ -183,11 +193,12 @@ function LoadProgress({
  */
 const SampleList = memo(function SampleList({
   positions,
-  sampleOfRow,
+  renderRow,
   emptyText,
 }: {
   positions: Int32Array;
-  sampleOfRow: (positions: Int32Array, row: number) => MetricSample;
+  /** The row of the sample at a position. */
+  renderRow: ListRenderItem<number>;
   emptyText: string | null;
 }) {
   const colors = useAppColors();
@@ -203,9 +214,9 @@ const SampleList = memo(function SampleList({
       style={styles.list}
       contentContainerStyle={styles.listContent}
       data={positions}
-      getItem={sampleOfRow}
+      getItem={positionOfRow}
       getItemCount={countOfRows}
-      renderItem={renderSample}
+      renderItem={renderRow}
       keyExtractor={keyOfRow}
       role="list"
       accessibilityLabel="Metric samples"
@@ -221,13 +232,15 @@ const SampleList = memo(function SampleList({
   );
 });
 
-const renderSample: ListRenderItem<MetricSample> = ({ item }) => <SampleCard sample={item} />;
+function positionOfRow(positions: Int32Array, row: number): number {
+  return positions[row];
+}
 
 function countOfRows(positions: Int32Array): number {
   return positions.length;
 }
 
-function keyOfRow(_sample: MetricSample, index: number): string {
+function keyOfRow(_position: number, index: number): string {
   return String(index);
 }
 
@@ -237,8 +250,17 @@ function labelsText(labels: ReadonlyMap<string, string>): string {
   return parts.join(', ');
 }
 
-/** One sample: its name, value, timestamp when it has one, and labels when it has any. */
-const SampleCard = memo(function SampleCard({ sample }: { sample: MetricSample }) {
+/**
+ * One sample: its name, value, its rate since the previous load when it has one, timestamp
+ * when it has one, and labels when it has any.
+ */
+const SampleCard = memo(function SampleCard({
+  sample,
+  rate,
+}: {
+  sample: MetricSample;
+  rate: string | undefined;
+}) {
   const colors = useAppColors();
   const detail = { color: colors.textMuted };
   return (
@@ -252,6 +274,7 @@ const SampleCard = memo(function SampleCard({ sample }: { sample: MetricSample }
         {sample.name}
       </Text>
       <Text style={detail}>{`value: ${sample.value}`}</Text>
+      {rate !== undefined ? <Text style={{ color: colors.text }}>{rate}</Text> : null}
       {sample.timestamp !== undefined ? (
         <Text style={detail}>{`timestamp: ${sample.timestamp}`}</Text>
       ) : null}

@@ -75,6 +75,17 @@ describe('indexing an exposition in a worker', () => {
     expect(seen.terminated).toBe(true);
   });
 
+  test("measures the rates against the previous load's counters it is sent", async () => {
+    const first = runAtOnce(indexOf(encode('# TYPE c counter\nc 10\n'), { arrivedAt: 0 }));
+    const since = { previous: first.series, arrivedAt: 4000 };
+    const { port } = fakeWorker();
+    const index = await indexExposition(encode('# TYPE c counter\nc 30\n'), () => port, { since });
+    expect(index.rateAt(0)).toBe(5);
+    // The index on screen keeps what it handed out.
+    expect(first.series.samples.nameOf).toHaveLength(1);
+    expect(first.sampleAt(0).value).toBe('10');
+  });
+
   test('stops at the first word from the worker after the load is no longer current', async () => {
     const { port, seen } = fakeWorker();
     let current = true;

@@ -1,5 +1,7 @@
 import { Cancelled, part, runInSlices, type SlicedWork } from '../lib/slices';
 import { MetricsIndex, type MetricsIndexData } from './metricsIndex';
+import type { SeriesData } from './metricRates';
+import type { MetricType } from './metricTypes';
 import { parseUtf8InSlices } from './parsePrometheusMetrics';
 
 // An exposition's bytes become the index the metrics screen filters. Where the platform has a
@@ -8,15 +10,28 @@ import { parseUtf8InSlices } from './parsePrometheusMetrics';
 // finely the work is cut. The index comes back as plain data (see `MetricsIndex.toData`).
 // Elsewhere it runs on this thread in slices that give way to drawing and input.
 
-/** Decodes and parses an exposition and indexes its samples, in slices. */
-export function* indexOf(bytes: Uint8Array): SlicedWork<MetricsIndex> {
-  const samples = yield* part(parseUtf8InSlices(bytes), 0, 0.5);
-  return yield* part(MetricsIndex.build(samples), 0.5, 1);
+/** What the rates of an exposition are measured against. */
+export interface Since {
+  /** The previous load's counters (its index's `series`); none on a first load. */
+  readonly previous?: SeriesData;
+  /** When the exposition arrived, in milliseconds since the epoch. */
+  readonly arrivedAt: number;
 }
 
-/** What the worker is sent: the exposition's bytes, handed over. */
+/** Decodes and parses an exposition and indexes its samples, in slices. */
+export function* indexOf(
+  bytes: Uint8Array,
+  since: Since = { arrivedAt: Date.now() },
+): SlicedWork<MetricsIndex> {
+  const types = new Map<string, MetricType>();
+  const samples = yield* part(parseUtf8InSlices(bytes, undefined, types), 0, 0.5);
+  return yield* part(MetricsIndex.build(samples, { ...since, types }), 0.5, 1);
+}
+
+/** What the worker is sent: the exposition's bytes, handed over, and what its rates are since. */
 export interface IndexRequest {
   readonly bytes: Uint8Array;
+  readonly since: Since;
 }
 
 /** What the worker says: that it runs, how far it is, and then the index or its failure. */
@@ -44,7 +59,7 @@ export interface WorkerPort {
 export function serveIndexing(scope: WorkerScope): void {
   scope.onmessage = ({ data }) => {
     try {
-      const work = indexOf(data.bytes);
+      const work = indexOf(data.bytes, data.since);
       let shown = 0;
       for (;;) {
         const step = work.next();
@@ -83,6 +98,8 @@ export interface IndexOptions {
   readonly isCurrent?: () => boolean;
   /** Told how far the work is, 0 to 1. */
   readonly onProgress?: (fraction: number) => void;
+  /** What the rates are measured against; none but now when not given. */
+  readonly since?: Since;
 }
 
 /**
@@ -102,14 +119,17 @@ export async function indexExposition(
   } catch {
     worker = undefined;
   }
-  const inWorker = worker === undefined ? undefined : await indexInWorker(worker, bytes, options);
-  return inWorker ?? runInSlices(indexOf(bytes), options);
+  const since = options.since ?? { arrivedAt: Date.now() };
+  const inWorker =
+    worker === undefined ? undefined : await indexInWorker(worker, bytes, since, options);
+  return inWorker ?? runInSlices(indexOf(bytes, since), options);
 }
 
 /** The worker's index; undefined when the worker failed before it was ready. */
 function indexInWorker(
   worker: WorkerPort,
   bytes: Uint8Array,
+  since: Since,
   { isCurrent = () => true, onProgress }: IndexOptions,
 ): Promise<MetricsIndex | undefined> {
   return new Promise((resolve, reject) => {
@@ -135,7 +155,8 @@ function indexInWorker(
         reject(new Cancelled());
       } else if ('ready' in data) {
         ready = true;
-        worker.postMessage({ bytes }, [bytes.buffer as ArrayBuffer]);
+        // The previous counters are copied, not moved: the index on screen still holds them.
+        worker.postMessage({ bytes, since }, [bytes.buffer as ArrayBuffer]);
       } else if ('progress' in data) {
         onProgress?.(data.progress);
       } else if ('index' in data) {

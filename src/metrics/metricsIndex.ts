@@ -1,6 +1,8 @@
 import { MetricLabels } from './metricLabels';
 import { MAX_SUGGESTIONS } from './metricFilters';
 import type { MetricSample } from './metricSample';
+import { isRated, kindOf, type MetricType, type KindOfSample } from './metricTypes';
+import { ratesOf, type SeriesData } from './metricRates';
 import { SampleTable, type SampleIds, type SampleTableData } from './sampleTable';
 import { searchText, TextSearch, type TextSearchData } from '../lib/textSearch';
 import { part, runAtOnce, type SlicedWork } from '../lib/slices';
@@ -144,6 +146,19 @@ interface IndexParts {
   readonly carriers: Int32Array;
   readonly nameSuggestions: Suggestions;
   readonly labelTexts: Suggestions;
+  readonly kindOfName: Uint8Array;
+  readonly rates: Float32Array;
+  readonly arrivedAt: number;
+}
+
+/** What an index is built with besides its samples. */
+export interface IndexContext {
+  /** The families typed by the exposition's `# TYPE` lines. */
+  readonly types?: ReadonlyMap<string, MetricType>;
+  /** The previous load (its index's `series`), for the rates. */
+  readonly previous?: SeriesData;
+  /** When the exposition arrived, in milliseconds since the epoch; now when not given. */
+  readonly arrivedAt?: number;
 }
 
 /** An index as plain data (see `MetricsIndex.toData`). */
@@ -157,6 +172,9 @@ export interface MetricsIndexData {
   readonly carriers: Int32Array;
   readonly nameSuggestions: SuggestionsData;
   readonly labelTexts: SuggestionsData;
+  readonly kindOfName: Uint8Array;
+  readonly rates: Float32Array;
+  readonly arrivedAt: number;
   readonly samples: SampleTableData;
 }
 
@@ -185,6 +203,14 @@ export class MetricsIndex {
   private readonly carriers: Int32Array;
   private readonly nameSuggestions: Suggestions;
   private readonly labelTexts: Suggestions;
+  /** Per name id, what its samples are in their family (a `SampleKind`). */
+  private readonly kindOfName: Uint8Array;
+  /** Per sample, its rate since the previous load (see `ratesOf`). */
+  private readonly rates: Float32Array;
+  /** When the exposition arrived, in milliseconds since the epoch. */
+  private readonly arrivedAt: number;
+  /** The samples as plain data, once asked for. */
+  private table: SampleTable | undefined;
   /** Per sample, whether it passed the label filter; reused by every call. */
   private readonly passed: Uint8Array;
   /** Every position, once asked for. */
@@ -205,11 +231,20 @@ export class MetricsIndex {
     this.carriers = parts.carriers;
     this.nameSuggestions = parts.nameSuggestions;
     this.labelTexts = parts.labelTexts;
+    this.kindOfName = parts.kindOfName;
+    this.rates = parts.rates;
+    this.arrivedAt = parts.arrivedAt;
     this.passed = new Uint8Array(samples.length);
   }
 
-  /** The index of `samples`, built in slices (see `runInSlices`). */
-  static *build(samples: readonly MetricSample[]): SlicedWork<MetricsIndex> {
+  /**
+   * The index of `samples`, built in slices (see `runInSlices`), with their families' types
+   * and their counters' rates since the previous load.
+   */
+  static *build(
+    samples: readonly MetricSample[],
+    { types = new Map(), previous, arrivedAt = Date.now() }: IndexContext = {},
+  ): SlicedWork<MetricsIndex> {
     const n = samples.length;
     let labelCount = 0;
     for (let i = 0; i < n; i++) labelCount += samples[i].labels.size;
@@ -300,6 +335,19 @@ export class MetricsIndex {
       for (let x = labelStart[i]; x < labelStart[i + 1]; x++) carriers[fill[labelIds[x]]++] = i;
     }
 
+    const kindOfName = Uint8Array.from(names.keys, (name) => kindOf(name, types));
+    const rates = yield* part(
+      ratesOf(
+        n,
+        (i) => samples[i],
+        (i) => isRated(kindOfName[nameOf[i]]),
+        previous,
+        arrivedAt,
+      ),
+      0.45,
+      0.5,
+    );
+
     return new MetricsIndex(
       samples,
       {
@@ -307,11 +355,14 @@ export class MetricsIndex {
         lowerNames: TextSearch.of(names.keys.map((name) => name.toLowerCase())),
         labelNameOf: Int32Array.from(labelNameOf),
         lowerLabelNames: TextSearch.of(lowerLabelNames.keys),
-        lowerValues: yield* part(TextSearch.build(lowerValues), 0.45, 0.5),
+        lowerValues: yield* part(TextSearch.build(lowerValues), 0.5, 0.52),
         carrierStart,
         carriers,
-        nameSuggestions: yield* part(Suggestions.build(names.keys.slice()), 0.5, 0.55),
-        labelTexts: yield* part(Suggestions.build(labelTexts), 0.55, 1),
+        nameSuggestions: yield* part(Suggestions.build(names.keys.slice()), 0.52, 0.57),
+        labelTexts: yield* part(Suggestions.build(labelTexts), 0.57, 1),
+        kindOfName,
+        rates,
+        arrivedAt,
       },
       {
         nameOf,
@@ -339,6 +390,9 @@ export class MetricsIndex {
         carriers: data.carriers,
         nameSuggestions: Suggestions.fromData(data.nameSuggestions),
         labelTexts: Suggestions.fromData(data.labelTexts),
+        kindOfName: data.kindOfName,
+        rates: data.rates,
+        arrivedAt: data.arrivedAt,
       },
       undefined,
     );
@@ -349,8 +403,7 @@ export class MetricsIndex {
    * structured cloning copies them without an object per sample.
    */
   toData(): MetricsIndexData {
-    const { samples, ids } = this;
-    const table = samples instanceof SampleTable ? samples : SampleTable.of(samples, ids!);
+    const table = this.sampleTable();
     return {
       nameOf: this.nameOf,
       lowerNames: this.lowerNames.toData(),
@@ -361,8 +414,26 @@ export class MetricsIndex {
       carriers: this.carriers,
       nameSuggestions: this.nameSuggestions.toData(),
       labelTexts: this.labelTexts.toData(),
+      kindOfName: this.kindOfName,
+      rates: this.rates,
+      arrivedAt: this.arrivedAt,
       samples: table.data,
     };
+  }
+
+  /** This load as the rates of the next one need it (see `IndexContext.previous`). */
+  get series(): SeriesData {
+    return {
+      samples: this.sampleTable().data,
+      kindOfName: this.kindOfName,
+      arrivedAt: this.arrivedAt,
+    };
+  }
+
+  private sampleTable(): SampleTable {
+    const { samples, ids } = this;
+    return (this.table ??=
+      samples instanceof SampleTable ? samples : SampleTable.of(samples, ids!));
   }
 
   /** How many samples the index holds. */
@@ -374,6 +445,16 @@ export class MetricsIndex {
   sampleAt(i: number): MetricSample {
     const { samples } = this;
     return samples instanceof SampleTable ? samples.at(i) : samples[i];
+  }
+
+  /** What sample i is in its family, 0 ≤ i < size. */
+  kindAt(i: number): KindOfSample {
+    return this.kindOfName[this.nameOf[i]] as KindOfSample;
+  }
+
+  /** Sample i's rate per second since the previous load, `RESET`, or NaN for none. */
+  rateAt(i: number): number {
+    return this.rates[i];
   }
 
   /** The samples, in their order, that pass both the name filter and the label filter. */
@@ -441,6 +522,9 @@ export class MetricsIndex {
 }
 
 /** Indexes the samples of one fetch for the filters and suggestion lists, at once. */
-export function buildMetricsIndex(samples: readonly MetricSample[]): MetricsIndex {
-  return runAtOnce(MetricsIndex.build(samples));
+export function buildMetricsIndex(
+  samples: readonly MetricSample[],
+  context?: IndexContext,
+): MetricsIndex {
+  return runAtOnce(MetricsIndex.build(samples, context));
 }

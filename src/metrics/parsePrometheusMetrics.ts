@@ -3,6 +3,7 @@ import type { SlicedWork } from '../lib/slices';
 import { decodeUtf8Strict, utf8LineBlocks } from '../platform/http';
 import { MetricLabels } from './metricLabels';
 import type { MetricSample } from './metricSample';
+import { readMetricTypes, type MetricType } from './metricTypes';
 
 // A single pass over the whole body that reads each line exactly as this grammar does, without
 // building line strings or running a regular expression:
@@ -518,16 +519,20 @@ function sameTexts(texts: readonly string[], line: readonly string[], count: num
  * `parsePrometheusMetrics` of the UTF-8 text `bytes`, strictly decoded (a malformed sequence
  * fails it), in slices (see `runInSlices`): the text is decoded and parsed a block of whole
  * lines at a time, yielding how far it is after each. Lines never depend on one another, so
- * the samples are those of the whole text, and no slice ever holds the whole of it.
+ * the samples are those of the whole text, and no slice ever holds the whole of it. The
+ * families' `# TYPE` lines, when `types` is given, are added to it as they are read.
  */
 export function* parseUtf8InSlices(
   bytes: Uint8Array,
   blockSize?: number,
+  types?: Map<string, MetricType>,
 ): SlicedWork<MetricSample[]> {
   const samples: MetricSample[] = [];
   let done = 0;
   for (const block of utf8LineBlocks(bytes, blockSize)) {
-    for (const sample of parsePrometheusMetrics(decodeUtf8Strict(block))) samples.push(sample);
+    const text = decodeUtf8Strict(block);
+    for (const sample of parsePrometheusMetrics(text)) samples.push(sample);
+    if (types !== undefined) readMetricTypes(text, types);
     done += block.length;
     yield done / bytes.length;
   }

@@ -91,6 +91,30 @@ export class SampleTable {
     return (this.made[i] ??= this.make(i));
   }
 
+  /** Sample i's metric name, without making the sample. */
+  nameAt(i: number): string {
+    return this.names.at(this.data.nameOf[i]);
+  }
+
+  /** Calls `found` with each label name and value of sample i, in order. */
+  forEachLabel(i: number, found: (name: string, value: string) => void): void {
+    const { labelStart, labelIds, labelNameOf } = this.data;
+    for (let x = labelStart[i]; x < labelStart[i + 1]; x++) {
+      const label = labelIds[x];
+      found(this.labelNames.at(labelNameOf[label]), this.labelValues.at(label));
+    }
+  }
+
+  /** Sample i's value as written. */
+  valueAt(i: number): string {
+    return this.values.at(i);
+  }
+
+  /** Sample i's timestamp as written; undefined when it has none. */
+  timestampAt(i: number): string | undefined {
+    return this.data.timestamped[i] === 1 ? this.timestamps.at(i) : undefined;
+  }
+
   private make(i: number): MetricSample {
     const { nameOf, labelStart, labelIds, labelNameOf, timestamped } = this.data;
     const names: string[] = [];
