@@ -5,12 +5,10 @@ import { Text } from 'react-native-paper';
 import { errorText } from '../api/errors';
 import { CurrentUser } from '../connections/currentUser';
 import { useConfirm } from '../ui/ConfirmDialog';
-import { DropdownMenu } from '../ui/DropdownMenu';
-import { IconAction } from '../ui/IconAction';
 import { useResultOnLeave, type PageProps } from '../ui/navigation';
 import { AppHeader } from '../ui/AppHeader';
 import { PageScaffold } from '../ui/PageScaffold';
-import { ON_BRAND, Sizes } from '../ui/theme';
+import { Sizes } from '../ui/theme';
 import { useAction } from '../ui/useAction';
 import { useAppColors } from '../ui/useAppColors';
 import { useLatestLoad } from '../ui/useLatestLoad';
@@ -21,11 +19,11 @@ import { AccountWrites, type AccountWrite } from './accountWrites';
 import { accountFeatures, BLOCK_FEATURE, type AdminIp, type AdminUser } from './adminRecords';
 import type { AdminUsersApi } from './adminUsersApi';
 import { Badge, badges } from './Badge';
-import { BanDialog } from './BanDialog';
 import { DetailsSheet } from './DetailsSheet';
 import { IpCard } from './IpCard';
-import { ipBusyKey } from './ipAddresses';
 import { Section, SwitchRow } from './Section';
+import { useIpActions } from './useIpActions';
+import { UserMenu } from './UserMenu';
 
 /** What the users list hands the user page. */
 export interface UserArgs {
@@ -51,11 +49,6 @@ declare module '../ui/navigation' {
   }
 }
 
-interface AskingReason {
-  ip: AdminIp;
-  answer(reason: string | undefined): void;
-}
-
 /** One account: its flags, features and details, its two-factor methods, its deletion, and
  * the addresses it used. Every change shows at once and is taken back if the server refuses. */
 export function UserScreen({ page }: PageProps<'User'>) {
@@ -66,9 +59,7 @@ export function UserScreen({ page }: PageProps<'User'>) {
   const [writes] = useState(() => new AccountWrites(page.args.user.copy()));
   const { user, busy } = useSyncExternalStore(writes.subscribe, writes.snapshot);
   const ipLoads = useLatestLoad<readonly AdminIp[] | null>(null, { keepDataOnFailure: true });
-  const [ipBusy, setIpBusy] = useState<ReadonlySet<string>>(() => new Set());
   const { confirm, dialog } = useConfirm();
-  const [banning, setBanning] = useState<AskingReason | null>(null);
   const [editing, setEditing] = useState<AdminUser | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const self = user.id === CurrentUser.id;
@@ -210,44 +201,7 @@ export function UserScreen({ page }: PageProps<'User'>) {
     if (isShown()) page.close();
   });
 
-  /** Bans or unbans; a failure is thrown for the row's runner to tell. */
-  const ipAction = async (address: string, ban: boolean, reason = '') => {
-    const key = ipBusyKey(address);
-    setIpBusy((keys) => new Set(keys).add(key));
-    try {
-      await api.banIp(address, ban, reason);
-      toast(`${address} ${ban ? 'banned' : 'unbanned'}`);
-      await loadIps();
-    } finally {
-      if (isMounted()) {
-        setIpBusy((keys) => {
-          const left = new Set(keys);
-          left.delete(key);
-          return left;
-        });
-      }
-    }
-  };
-
-  /** Asks for the ban's reason: the reason typed, or undefined when the ban is not confirmed. */
-  const askReason = (ip: AdminIp) =>
-    new Promise<string | undefined>((answer) => setBanning({ ip, answer }));
-
-  /** The whole of one row's action, from its press to the end of its request. */
-  const banOrUnban = async (ip: AdminIp) => {
-    if (!ip.banned) {
-      const reason = await askReason(ip);
-      if (reason !== undefined) await ipAction(ip.ip, true, reason);
-      return;
-    }
-    const yes = await confirm({
-      title: `Unban ${ip.ip}?`,
-      message: 'Requests from this address are accepted again.',
-      action: 'Unban',
-      danger: false,
-    });
-    if (yes) await ipAction(ip.ip, false);
-  };
+  const addresses = useIpActions({ api, confirm, toast, reloadIps: loadIps });
 
   const refresh = async () => {
     setRefreshing(true);
@@ -256,40 +210,17 @@ export function UserScreen({ page }: PageProps<'User'>) {
   };
 
   const menu = (
-    <DropdownMenu
-      align="end"
-      renderAnchor={(open) => (
-        <IconAction label="User actions" icon="dots-vertical" iconColor={ON_BRAND} onPress={open} />
-      )}
-      entries={[
-        {
-          key: 'details',
-          label: 'Edit details',
-          icon: 'pencil-outline',
-          disabled: details.running,
-        },
-        {
-          key: '2fa',
-          label: 'Remove 2FA',
-          icon: 'shield-off-outline',
-          disabled: removeTwoFactor.running,
-        },
-        ...(self
-          ? []
-          : [
-              {
-                key: 'delete',
-                label: 'Delete user',
-                icon: 'delete-outline',
-                color: colors.danger,
-                disabled: deleteUser.running,
-              },
-            ]),
-      ]}
+    <UserMenu
+      canDelete={!self}
+      running={{
+        details: details.running,
+        twoFactor: removeTwoFactor.running,
+        delete: deleteUser.running,
+      }}
       onChoose={(key) => {
         if (key === 'details') setEditing(user.copy());
         else if (key === '2fa') void removeTwoFactor.run();
-        else if (key === 'delete') void deleteUser.run();
+        else void deleteUser.run();
       }}
     />
   );
@@ -359,21 +290,13 @@ export function UserScreen({ page }: PageProps<'User'>) {
           ips={ips ?? []}
           loading={ipLoads.loading || (ips === null && ipLoads.error === undefined)}
           error={ipLoads.error}
-          busy={ipBusy}
+          busy={addresses.busy}
           onRefresh={() => void loadIps()}
-          onBanOrUnban={banOrUnban}
+          onBanOrUnban={addresses.banOrUnban}
         />
       </ScrollView>
       {dialog}
-      {banning !== null ? (
-        <BanDialog
-          address={banning.ip.ip}
-          onClose={(reason) => {
-            setBanning(null);
-            banning.answer(reason);
-          }}
-        />
-      ) : null}
+      {addresses.banDialog}
       {editing !== null ? <DetailsSheet user={editing} onClose={saveDetails} /> : null}
     </PageScaffold>
   );
