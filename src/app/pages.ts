@@ -14,5 +14,9 @@ export const pages: { readonly [P in PageName]: PageComponent<P> } = {
   ),
   NewTicket: lazyScreen(() => import('./supportScreens').then((module) => module.NewTicketScreen)),
   Ticket: lazyScreen(() => import('./supportScreens').then((module) => module.TicketScreen)),
+  // On its own: the drawing library comes with it, not with the metrics tab.
+  Histogram: lazyScreen(() =>
+    import('../metrics/HistogramScreen').then((module) => module.HistogramScreen),
+  ),
   User: lazyScreen(() => import('./adminScreens').then((module) => module.UserScreen)),
 };

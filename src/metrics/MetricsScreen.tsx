@@ -11,6 +11,8 @@ import { Platform, StyleSheet, View, VirtualizedList, type ListRenderItem } from
 import { Button, ProgressBar, Text } from 'react-native-paper';
 
 import { AutocompleteField } from '../ui/AutocompleteField';
+import { IconAction } from '../ui/IconAction';
+import { useAppNavigation } from '../ui/navigation';
 import { Sizes } from '../ui/theme';
 import { useAppColors } from '../ui/useAppColors';
 import { useLatestLoad } from '../ui/useLatestLoad';
@@ -21,7 +23,8 @@ import { indexExposition } from './indexing';
 import { rateText, type SeriesData } from './metricRates';
 import type { MetricSample } from './metricSample';
 import { MetricsApi } from './metricsApi';
-import { buildMetricsIndex } from './metricsIndex';
+import { buildMetricsIndex, familyName, familySamplesOf } from './metricsIndex';
+import { familyOf } from './metricTypes';
 
 /** What the screen shows before its first answer, and after a failed one: no samples. */
 const NOTHING_FETCHED = buildMetricsIndex([]);
@@ -29,6 +32,7 @@ const NOTHING_FETCHED = buildMetricsIndex([]);
 /** The metrics tab: the active API's Prometheus samples, filtered by metric name and labels. */
 export function MetricsScreen() {
   const colors = useAppColors();
+  const navigation = useAppNavigation();
 
   const [nameFilter, setNameFilter] = useState('');
   const [labelFilter, setLabelFilter] = useState('');
@@ -49,6 +53,8 @@ export function MetricsScreen() {
   // The counters of the last exposition read, which the next one's rates are measured
   // against; a failed load between the two leaves them as they were.
   const lastSeries = useRef<SeriesData | undefined>(undefined);
+  // The load before the shown one, for the histogram page's requests since then.
+  const seriesBefore = useRef<SeriesData | undefined>(undefined);
 
   const fetchMetrics = useCallback(() => {
     const client = api.current;
@@ -71,7 +77,10 @@ export function MetricsScreen() {
           if (isCurrent()) progress.value = Math.floor(fraction * 100) / 100;
         },
       });
-      if (isCurrent()) lastSeries.current = index.series;
+      if (isCurrent()) {
+        seriesBefore.current = lastSeries.current;
+        lastSeries.current = index.series;
+      }
       return index;
     });
   }, [fail, progress, run]);
@@ -93,11 +102,34 @@ export function MetricsScreen() {
     () => fetched.passing(nameFilter, labelFilter),
     [fetched, nameFilter, labelFilter],
   );
+  const openFamily = useCallback(
+    (family: string, type: 'histogram' | 'summary') => {
+      const before = seriesBefore.current;
+      void navigation.pushForResult('Histogram', {
+        family,
+        type,
+        samples: fetched.familySamples(family),
+        previous: before === undefined ? undefined : familySamplesOf(before, family),
+      });
+    },
+    [fetched, navigation],
+  );
   const renderRow = useCallback<ListRenderItem<number>>(
-    ({ item }) => (
-      <SampleCard sample={fetched.sampleAt(item)} rate={rateText(fetched.rateAt(item))} />
-    ),
-    [fetched],
+    ({ item }) => {
+      const kind = fetched.kindAt(item);
+      const sample = fetched.sampleAt(item);
+      const type = familyOf(kind);
+      return (
+        <SampleCard
+          sample={sample}
+          rate={rateText(fetched.rateAt(item))}
+          family={type === undefined ? undefined : familyName(sample.name, kind)}
+          type={type}
+          onOpenFamily={openFamily}
+        />
+      );
+    },
+    [fetched, openFamily],
   );
   const nameSuggestions = useCallback(
     (typed: string) => fetched.metricNameSuggestions(typed),
@@ -257,19 +289,52 @@ function labelsText(labels: ReadonlyMap<string, string>): string {
 const SampleCard = memo(function SampleCard({
   sample,
   rate,
+  family,
+  type,
+  onOpenFamily,
 }: {
   sample: MetricSample;
   rate: string | undefined;
+  /** The histogram or summary the sample belongs to, if any. */
+  family: string | undefined;
+  type: 'histogram' | 'summary' | undefined;
+  onOpenFamily(family: string, type: 'histogram' | 'summary'): void;
 }) {
+  const colors = useAppColors();
+  const cardStyle = [styles.card, { backgroundColor: colors.surface, borderColor: colors.border }];
+  if (family === undefined || type === undefined) {
+    return (
+      <View
+        // One element for screen readers, which read the card's lines in order.
+        accessible
+        role="listitem"
+        style={cardStyle}
+      >
+        <SampleLines sample={sample} rate={rate} />
+      </View>
+    );
+  }
+  // The lines stay one element; the button beside them is one of its own.
+  return (
+    <View role="listitem" style={[cardStyle, styles.familyCard]}>
+      <View accessible style={styles.familyLines}>
+        <SampleLines sample={sample} rate={rate} />
+      </View>
+      <IconAction
+        label={type === 'histogram' ? 'Histogram' : 'Quantiles'}
+        icon={type === 'histogram' ? 'chart-bar' : 'table'}
+        iconColor={colors.primary}
+        onPress={() => onOpenFamily(family, type)}
+      />
+    </View>
+  );
+});
+
+function SampleLines({ sample, rate }: { sample: MetricSample; rate: string | undefined }) {
   const colors = useAppColors();
   const detail = { color: colors.textMuted };
   return (
-    <View
-      // One element for screen readers, which read the card's lines in order.
-      accessible
-      role="listitem"
-      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
-    >
+    <>
       <Text variant="titleSmall" style={{ color: colors.text }}>
         {sample.name}
       </Text>
@@ -281,9 +346,9 @@ const SampleCard = memo(function SampleCard({
       {sample.labels.size > 0 ? (
         <Text style={detail}>{`labels: ${labelsText(sample.labels)}`}</Text>
       ) : null}
-    </View>
+    </>
   );
-});
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, paddingHorizontal: Sizes.pad, paddingTop: Sizes.gap },
@@ -298,6 +363,8 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { paddingBottom: Sizes.pad },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  familyCard: { flexDirection: 'row', alignItems: 'center' },
+  familyLines: { flex: 1, gap: 2 },
   card: {
     marginBottom: Sizes.gap,
     borderRadius: Sizes.cardRadius,

@@ -45,6 +45,25 @@ export function isRated(kind: number): boolean {
   );
 }
 
+/** Whether samples of this kind belong to a histogram or a summary family, and which. */
+export function familyOf(kind: number): 'histogram' | 'summary' | undefined {
+  if (
+    kind === SampleKind.bucket ||
+    kind === SampleKind.histogramCount ||
+    kind === SampleKind.histogramSum
+  ) {
+    return 'histogram';
+  }
+  if (
+    kind === SampleKind.quantile ||
+    kind === SampleKind.summaryCount ||
+    kind === SampleKind.summarySum
+  ) {
+    return 'summary';
+  }
+  return undefined;
+}
+
 /** ECMAScript white space, as `String.prototype.trim` knows it, but line terminators. */
 function isSpace(c: string): boolean {
   return c !== '\n' && c !== '\r' && c.trim() === '';

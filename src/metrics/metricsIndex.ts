@@ -1,7 +1,14 @@
 import { MetricLabels } from './metricLabels';
 import { MAX_SUGGESTIONS } from './metricFilters';
 import type { MetricSample } from './metricSample';
-import { isRated, kindOf, type MetricType, type KindOfSample } from './metricTypes';
+import {
+  familyOf,
+  isRated,
+  SampleKind,
+  kindOf,
+  type MetricType,
+  type KindOfSample,
+} from './metricTypes';
 import { ratesOf, type SeriesData } from './metricRates';
 import { SampleTable, type SampleIds, type SampleTableData } from './sampleTable';
 import { searchText, TextSearch, type TextSearchData } from '../lib/textSearch';
@@ -452,6 +459,18 @@ export class MetricsIndex {
     return this.kindOfName[this.nameOf[i]] as KindOfSample;
   }
 
+  /** The samples, in order, of histogram or summary `family` (its buckets, quantiles, count
+   * and sum). */
+  familySamples(family: string): MetricSample[] {
+    return samplesOfFamily(
+      this.size,
+      this.nameOf,
+      this.kindOfName,
+      (i) => this.sampleAt(i),
+      family,
+    );
+  }
+
   /** Sample i's rate per second since the previous load, `RESET`, or NaN for none. */
   rateAt(i: number): number {
     return this.rates[i];
@@ -528,3 +547,47 @@ export function buildMetricsIndex(
 ): MetricsIndex {
   return runAtOnce(MetricsIndex.build(samples, context));
 }
+
+/** The samples of histogram or summary `family` in a load kept for the rates. */
+export function familySamplesOf(series: SeriesData, family: string): MetricSample[] {
+  const table = new SampleTable(series.samples);
+  return samplesOfFamily(
+    table.length,
+    series.samples.nameOf,
+    series.kindOfName,
+    (i) => table.at(i),
+    family,
+  );
+}
+
+function samplesOfFamily(
+  n: number,
+  nameOf: Int32Array,
+  kindOfName: Uint8Array,
+  sampleAt: (i: number) => MetricSample,
+  family: string,
+): MetricSample[] {
+  const out: MetricSample[] = [];
+  // Only the samples of a histogram or summary are made, and their names compared.
+  for (let i = 0; i < n; i++) {
+    const kind = kindOfName[nameOf[i]];
+    if (familyOf(kind) === undefined) continue;
+    const sample = sampleAt(i);
+    if (familyName(sample.name, kind) === family) out.push(sample);
+  }
+  return out;
+}
+
+/** The family a sample of kind `kind` named `name` belongs to. */
+export function familyName(name: string, kind: number): string {
+  const suffix = SUFFIXES[kind] ?? '';
+  return suffix !== '' && name.endsWith(suffix) ? name.slice(0, -suffix.length) : name;
+}
+
+const SUFFIXES: Readonly<Record<number, string>> = {
+  [SampleKind.bucket]: '_bucket',
+  [SampleKind.histogramCount]: '_count',
+  [SampleKind.histogramSum]: '_sum',
+  [SampleKind.summaryCount]: '_count',
+  [SampleKind.summarySum]: '_sum',
+};
