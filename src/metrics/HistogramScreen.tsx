@@ -94,7 +94,11 @@ export function HistogramScreen({ page }: PageProps<'Histogram'>) {
         />
       }
     >
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        // A page that scrolls can be reached, and scrolled, from the keyboard.
+        focusable
+      >
         {type === 'histogram' ? (
           since !== undefined ? (
             <SegmentedControl<Span>
