@@ -8,8 +8,8 @@ import { parsePrometheusMetrics } from '../src/metrics/parsePrometheusMetrics';
 
 const FAMILY = 'http_request_duration_seconds';
 
+/** Opens the metrics tab of a fresh app (see `openFresh`). */
 async function openMetrics(page: Page): Promise<void> {
-  await openFresh(page);
   await connect(page, SIM_URL, ADMIN_TOKEN);
   await expect(page.getByText('Connected to 127.0.0.1')).toBeVisible();
   await page.getByRole('button', { name: 'Metrics' }).click();
@@ -25,6 +25,7 @@ async function servedSeries() {
 }
 
 test("the histogram page's bars follow the buckets, in order and proportion", async ({ page }) => {
+  await openFresh(page);
   await openMetrics(page);
   await page.getByRole('textbox', { name: 'Metric Name Filter' }).fill(`${FAMILY}_count`);
   await expect(page.getByRole('listitem')).toHaveCount(2);
@@ -57,18 +58,24 @@ test("the histogram page's bars follow the buckets, in order and proportion", as
   heights.forEach((height, i) => expect(height).toBeCloseTo((100 * shown[i]) / most, 3));
   // Not all alike: the proportions are the buckets' own.
   expect(new Set(heights).size).toBeGreaterThan(3);
-
-  for (const theme of ['dark', 'light'] as const) {
-    await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByRole('heading', { name: 'Prometheus Metrics' })).toBeVisible();
-    await useTheme(page, theme);
-    await page.getByRole('button', { name: 'Histogram' }).first().click();
-    await expect(chart).toBeVisible();
-    await expectNoSeriousA11yViolations(page, 'histogram page');
-  }
 });
 
+for (const theme of ['dark', 'light'] as const) {
+  test(`the histogram page has no serious accessibility fault, ${theme} theme`, async ({
+    page,
+  }) => {
+    await openFresh(page);
+    await useTheme(page, theme);
+    await openMetrics(page);
+    await page.getByRole('textbox', { name: 'Metric Name Filter' }).fill(`${FAMILY}_count`);
+    await page.getByRole('button', { name: 'Histogram' }).first().click();
+    await expect(page.getByRole('img', { name: /^Requests per bucket, / }).first()).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'histogram page');
+  });
+}
+
 test('after a refresh the page shows the requests since the previous load', async ({ page }) => {
+  await openFresh(page);
   await openMetrics(page);
   await page.getByRole('textbox', { name: 'Metric Name Filter' }).fill(`${FAMILY}_count`);
   await page.getByRole('button', { name: 'Histogram' }).first().click();

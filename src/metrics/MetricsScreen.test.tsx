@@ -5,7 +5,8 @@ import { API_TIME_LIMIT_MS } from '../api/apiClient';
 import { AppColors } from '../ui/theme';
 import type { HttpResponse } from '../platform/http';
 import { installFakeSeams, type FakeSeams } from '../test/fakeSeams';
-import { renderWithApp } from '../test/renderWithApp';
+import { FakeNavigation, renderWithApp } from '../test/renderWithApp';
+import type { HistogramArgs } from './HistogramScreen';
 import { MetricsScreen } from './MetricsScreen';
 import * as http from '../platform/http';
 
@@ -441,5 +442,50 @@ describe('a large answer', () => {
     } finally {
       reads.mockRestore();
     }
+  });
+});
+
+describe('histogram and summary rows', () => {
+  const FAMILIES = [
+    '# TYPE lat histogram',
+    'lat_bucket{route="/a",le="1"} 3',
+    'lat_bucket{route="/a",le="+Inf"} 4',
+    'lat_count{route="/a"} 4',
+    '# TYPE rpc summary',
+    'rpc{quantile="0.5"} 0.4',
+    'rpc_count 9',
+    'up 1',
+  ].join('\n');
+
+  test('offer their page, with the family of the last load and of the one before', async () => {
+    seams = installFakeSeams(connected);
+    seams.http.handler = () => textResponse(200, FAMILIES);
+    const navigation = new FakeNavigation();
+    renderWithApp(<MetricsScreen />, { navigation });
+    await screen.findByText(countLine(6, 6));
+    // Only the rows of the two families carry a button: "up" has none.
+    expect(screen.getAllByRole('button', { name: 'Histogram' })).toHaveLength(3);
+    expect(screen.getAllByRole('button', { name: 'Quantiles' })).toHaveLength(2);
+    expect(screen.getAllByRole('button')).toHaveLength(1 + 5);
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Histogram' })[2]);
+    const [first] = navigation.pushed;
+    expect(first.page).toBe('Histogram');
+    const args = first.args as HistogramArgs;
+    expect([args.family, args.type, args.previous]).toEqual(['lat', 'histogram', undefined]);
+    expect(args.samples.map((s) => `${s.name} ${s.value}`)).toEqual([
+      'lat_bucket 3',
+      'lat_bucket 4',
+      'lat_count 4',
+    ]);
+
+    seams.http.handler = () => textResponse(200, FAMILIES.replace('rpc_count 9', 'rpc_count 11'));
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled());
+    fireEvent.press(screen.getAllByRole('button', { name: 'Quantiles' })[1]);
+    const second = navigation.pushed[1].args as HistogramArgs;
+    expect([second.family, second.type]).toEqual(['rpc', 'summary']);
+    expect(second.samples.map((s) => s.value)).toEqual(['0.4', '11']);
+    expect(second.previous?.map((s) => s.value)).toEqual(['0.4', '9']);
   });
 });
