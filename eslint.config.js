@@ -5,8 +5,9 @@ const globals = require('globals');
 
 // The floors of src/, top to bottom: the shell composes the features; the features draw on the
 // shared floors; nothing imports upwards. Features do not import one another, except the
-// Markdown view and the connections, which sit below the other features.
-const FEATURES = ['connections', 'chat', 'markdown', 'support', 'admin', 'metrics'];
+// Markdown view and the connections, which sit below the other features, and the app lock,
+// which sits below the connections (the settings page holds its card).
+const FEATURES = ['connections', 'chat', 'markdown', 'support', 'admin', 'metrics', 'lock'];
 const LEAF_FEATURES = ['chat', 'support', 'admin', 'metrics'];
 const folders = (names) => names.map((name) => `./src/${name}`);
 const layerZones = [
@@ -18,6 +19,7 @@ const layerZones = [
   ...FEATURES.map((name) => ({ target: `./src/${name}`, from: './src/app' })),
   { target: './src/markdown', from: folders(FEATURES.filter((name) => name !== 'markdown')) },
   { target: './src/connections', from: folders(LEAF_FEATURES) },
+  { target: './src/lock', from: folders(FEATURES.filter((name) => name !== 'lock')) },
   ...LEAF_FEATURES.map((name) => ({
     target: `./src/${name}`,
     from: folders(LEAF_FEATURES.filter((other) => other !== name)),

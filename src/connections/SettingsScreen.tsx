@@ -26,7 +26,7 @@ import { LanguageCard } from './LanguageCard';
 import { SavedConnectionsCard } from './SavedConnectionsCard';
 import { SettingsCard } from './SettingsCard';
 import { UpgradeCard } from './UpgradeCard';
-import { AppLockCard } from '../lock/AppLockCard';
+import { AppLockCard } from './AppLockCard';
 
 /** The suggested API addresses that contain the typed text. */
 const suggestAddresses = (typed: string) =>

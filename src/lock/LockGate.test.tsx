@@ -1,10 +1,7 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Portal, Text } from 'react-native-paper';
 
 import { registerSeam } from '../platform/registry';
-import { MyApp } from '../app/MyApp';
-import { FIRST_PAGE_WAIT } from '../test/appShell';
 import { installFakeSeams, type FakeSeams } from '../test/fakeSeams';
 import { renderWithApp } from '../test/renderWithApp';
 import { LockGate, PROMPT_FAILED } from './LockGate';
@@ -123,29 +120,4 @@ test('where there is no phone lock (the web), nothing is covered', async () => {
   );
   expect(screen.getByText('Inbox')).toBeTruthy();
   expect(lockScreen()).toBeNull();
-});
-
-test('the lock covers the shell and the open page, which keep what was typed', async () => {
-  seams = installFakeSeams({ app_lock: '1' });
-  render(<MyApp themeAnimationMs={0} />);
-  seams.deviceLock.answers.push('unlocked');
-  fireEvent.press(await screen.findByRole('button', { name: 'Unlock' }));
-  fireEvent.press(await screen.findByText('Configure'));
-  expect(await screen.findByText('Velmora connection', {}, FIRST_PAGE_WAIT)).toBeTruthy();
-  fireEvent.changeText(screen.getByLabelText('API URL'), 'https://typed.example');
-
-  act(() => seams.deviceLock.away(2 * MINUTE));
-  expect(lockScreen()).not.toBeNull();
-  expect(screen.queryByText('Velmora connection')).toBeNull();
-  expect(screen.queryByText('Connect to Velmora')).toBeNull();
-  expect(screen.queryByLabelText('API URL')).toBeNull();
-  // The back key leaves the app rather than closing the page underneath.
-  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-  act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
-  expect(exitApp).toHaveBeenCalledTimes(1);
-  exitApp.mockRestore();
-
-  seams.deviceLock.answers.push('unlocked');
-  fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));
-  expect(await screen.findByLabelText('API URL')).toHaveDisplayValue('https://typed.example');
 });

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { CurrentUser } from '../connections/currentUser';
+import { CurrentUser } from './currentUser';
 import { registerSeam } from '../platform/registry';
 import { installFakeSeams, type FakeSeams } from '../test/fakeSeams';
 import { renderWithApp } from '../test/renderWithApp';
 import { AppLockCard } from './AppLockCard';
-import { LockGate, PROMPT_FAILED } from './LockGate';
+import { LockGate, PROMPT_FAILED } from '../lock/LockGate';
 
 let seams: FakeSeams;
 

@@ -3,15 +3,15 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { HelperText, Icon, Text } from 'react-native-paper';
 
 import { AppException } from '../api/errors';
-import { CurrentUser } from '../connections/currentUser';
-import { SettingsCard } from '../connections/SettingsCard';
+import { CurrentUser } from './currentUser';
+import { SettingsCard } from './SettingsCard';
 import { showMessage } from '../ui/messages';
 import { Sizes } from '../ui/theme';
 import { useAction } from '../ui/useAction';
 import { useAppColors } from '../ui/useAppColors';
 import { useMounted } from '../ui/useMounted';
-import { LOCK_DELAYS, loadDelay, saveDelay, type LockDelay } from './appLock';
-import { PROMPT_FAILED, useAppLock } from './LockGate';
+import { LOCK_DELAYS, loadDelay, saveDelay, type LockDelay } from '../lock/appLock';
+import { PROMPT_FAILED, useAppLock } from '../lock/LockGate';
 
 /** What the card shows once the choice and the phone's lock are known. */
 type Known = { screenLock: false } | { screenLock: true; delay: LockDelay };
