@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
@@ -28,9 +28,11 @@ lat_bucket{route="/b",le="+Inf"} 5
 lat_count{route="/b"} 5
 `);
 
-function show(args: Partial<HistogramArgs> = {}) {
+async function show(args: Partial<HistogramArgs> = {}) {
   const page = testPage('Histogram', { family: 'lat', type: 'histogram', samples: NOW, ...args });
   renderWithApp(<HistogramScreen page={page} />);
+  // The Back button's icon font arrives after the first frame.
+  await act(async () => {});
   return page;
 }
 
@@ -42,8 +44,8 @@ function tableRows(name: string): string[][] {
   return cells.flatMap((cell, i) => (i % 2 === 0 ? [[cell, cells[i + 1]]] : []));
 }
 
-test('each label set: its percentiles, count and sum, and its buckets drawn and tabled', () => {
-  const page = show();
+test('each label set: its percentiles, count and sum, and its buckets drawn and tabled', async () => {
+  const page = await show();
   expect(screen.getByRole('header', { name: 'lat' })).toBeTruthy();
   expect(screen.getByText('Median 0.55 · 90th percentile 1 · 99th percentile 1')).toBeTruthy();
   expect(screen.getByText('Count 40 · Sum 12.5')).toBeTruthy();
@@ -63,8 +65,8 @@ test('each label set: its percentiles, count and sum, and its buckets drawn and 
   expect(page.close).toHaveBeenCalledTimes(1);
 });
 
-test('with a previous load it shows the requests in between, or why it cannot', () => {
-  show({ previous: BEFORE });
+test('with a previous load it shows the requests in between, or why it cannot', async () => {
+  await show({ previous: BEFORE });
   fireEvent.press(screen.getByRole('radio', { name: 'Since previous load' }));
   expect(tableRows('Buckets, route=/a')).toEqual([
     ['Bucket', 'Requests'],
@@ -80,11 +82,11 @@ test('with a previous load it shows the requests in between, or why it cannot', 
   expect(tableRows('Buckets, route=/a')[2]).toEqual(['≤ 1', '20']);
 });
 
-test('a summary shows its quantiles as a table per label set', () => {
+test('a summary shows its quantiles as a table per label set', async () => {
   const samples = parsePrometheusMetrics(
     readFileSync(join(__dirname, 'fixtures', 'textfile-summary.prom'), 'utf8'),
   );
-  show({ family: 'event_duration_seconds_total', type: 'summary', samples });
+  await show({ family: 'event_duration_seconds_total', type: 'summary', samples });
   expect(tableRows('Quantiles, baz=inner_eval')).toEqual([
     ['Quantile', 'Value'],
     ['0.5', '1.073e-06'],
@@ -95,7 +97,7 @@ test('a summary shows its quantiles as a table per label set', () => {
   expect(screen.queryByRole('radio')).toBeNull();
 });
 
-test('a family gone from the load says so', () => {
-  show({ samples: [] });
+test('a family gone from the load says so', async () => {
+  await show({ samples: [] });
   expect(screen.getByText('No samples of this family in the last load.')).toBeTruthy();
 });
