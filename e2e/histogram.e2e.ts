@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { expectNoSeriousA11yViolations, useTheme } from './a11y';
 import { ADMIN_TOKEN, connect, openFresh } from './helpers';
@@ -24,6 +24,19 @@ async function servedSeries() {
   return histogramSeriesOf(FAMILY, parsePrometheusMetrics(await response.text()));
 }
 
+/** The chart's bars, left to right: the rectangles filled with the bars' paint, not its backdrop. */
+function barsOf(chart: Locator) {
+  return chart.locator('rect[fill$="fillShadowGradientFrom)"]').evaluateAll((rects) =>
+    rects
+      .map((rect) => ({
+        x: Number(rect.getAttribute('x')),
+        y: Number(rect.getAttribute('y')),
+        height: Number(rect.getAttribute('height')),
+      }))
+      .sort((a, b) => a.x - b.x),
+  );
+}
+
 test("the histogram page's bars follow the buckets, in order and proportion", async ({ page }) => {
   await openFresh(page);
   await openMetrics(page);
@@ -37,9 +50,7 @@ test("the histogram page's bars follow the buckets, in order and proportion", as
   const series = expected[0];
   const chart = page.getByRole('img', { name: `Requests per bucket, ${series.labels}` });
   await expect(chart).toBeVisible();
-  const heights = await chart
-    .locator('rect')
-    .evaluateAll((rects) => rects.map((rect) => Number(rect.getAttribute('height'))));
+  const heights = (await barsOf(chart)).map((bar) => bar.height);
   // The table beside it says the same in text, "+Inf" last; its numbers are the bars'.
   const table = page.getByRole('table', { name: `Buckets, ${series.labels}` });
   const rows = table.getByRole('row');
@@ -55,7 +66,10 @@ test("the histogram page's bars follow the buckets, in order and proportion", as
   );
   expect(heights).toHaveLength(shown.length);
   const most = Math.max(...shown);
-  heights.forEach((height, i) => expect(height).toBeCloseTo((100 * shown[i]) / most, 3));
+  const tallest = Math.max(...heights);
+  heights.forEach((height, i) =>
+    expect((100 * height) / tallest).toBeCloseTo((100 * shown[i]) / most, 3),
+  );
   // Not all alike: the proportions are the buckets' own.
   expect(new Set(heights).size).toBeGreaterThan(3);
 });
@@ -90,9 +104,10 @@ test('after a refresh the page shows the requests since the previous load', asyn
   await expect(page.getByRole('radio', { name: 'Since previous load' })).toBeChecked();
   // Each scrape grows every bucket by a thousandth of its count: the busiest bucket is drawn full.
   const chart = page.getByRole('img', { name: /^Requests per bucket, service=chat-api/ });
-  const heights = await chart
-    .locator('rect')
-    .evaluateAll((rects) => rects.map((rect) => Number(rect.getAttribute('height'))));
-  expect(Math.max(...heights)).toBeCloseTo(100, 3);
-  expect(heights[0]).toBe(0);
+  const bars = await barsOf(chart);
+  // Drawn full: the tallest bar reaches the top of the drawing.
+  const tallest = bars.reduce((top, bar) => (bar.height > top.height ? bar : top));
+  expect(tallest.height).toBeGreaterThan(0);
+  expect(tallest.y).toBeCloseTo(0, 3);
+  expect(bars[0].height).toBe(0);
 });

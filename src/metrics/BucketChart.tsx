@@ -1,13 +1,15 @@
-import { StyleSheet, View } from 'react-native';
-import Svg, { Line, Rect } from 'react-native-svg';
+import { useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { BarChart } from 'react-native-chart-kit';
 
 import type { BucketBar } from './histogramView';
 import { useAppColors } from '../ui/useAppColors';
 
-/** Units of the drawing per bar; the drawing is stretched to the width it is given. */
-const STEP = 10;
-const BAR = 8;
-const HEIGHT = 100;
+const HEIGHT = 140;
+/** The chart draws each bar this many units wide times its `barPercentage`. */
+const CHART_BAR_UNITS = 32;
+/** Share of a bucket's slot its bar covers; the chart also offsets each bar by half its width. */
+const BAR_SHARE = 0.6;
 
 /**
  * The requests per bucket as bars, in bucket order, the tallest the full height. One picture
@@ -15,30 +17,56 @@ const HEIGHT = 100;
  */
 export function BucketChart({ bars, label }: { bars: readonly BucketBar[]; label: string }) {
   const colors = useAppColors();
-  const most = bars.reduce((top, bar) => Math.max(top, bar.count), 0);
-  const width = Math.max(bars.length, 1) * STEP;
+  // The chart draws at a width in points, so it waits for the card to be laid out.
+  const [width, setWidth] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const slot = width / Math.max(bars.length, 1);
+  const plain = (opacity = 1) => (opacity >= 1 ? colors.primary : colors.border);
   return (
-    <View role="img" accessible accessibilityLabel={label} style={styles.chart}>
-      <Svg width="100%" height="100%" viewBox={`0 0 ${width} ${HEIGHT}`} preserveAspectRatio="none">
-        {bars.map((bar, i) => {
-          const height = most > 0 ? (HEIGHT * bar.count) / most : 0;
-          return (
-            <Rect
-              key={bar.le}
-              x={i * STEP + (STEP - BAR) / 2}
-              y={HEIGHT - height}
-              width={BAR}
-              height={height}
-              fill={colors.primary}
-            />
-          );
-        })}
-        <Line x1={0} y1={HEIGHT} x2={width} y2={HEIGHT} stroke={colors.border} strokeWidth={1} />
-      </Svg>
+    <View
+      role="img"
+      accessible
+      accessibilityLabel={label}
+      style={styles.chart}
+      onLayout={onLayout}
+    >
+      {width > 0 ? (
+        <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <BarChart
+            data={{
+              labels: bars.map((bar) => bar.le),
+              datasets: [{ data: bars.map((bar) => bar.count) }],
+            }}
+            width={width}
+            height={HEIGHT}
+            fromZero
+            withInnerLines={false}
+            withHorizontalLabels={false}
+            withVerticalLabels={false}
+            showBarTops={false}
+            yAxisLabel=""
+            yAxisSuffix=""
+            style={styles.drawing}
+            chartConfig={{
+              backgroundGradientFrom: colors.surface,
+              backgroundGradientFromOpacity: 0,
+              backgroundGradientTo: colors.surface,
+              backgroundGradientToOpacity: 0,
+              fillShadowGradientFrom: colors.primary,
+              fillShadowGradientFromOpacity: 1,
+              fillShadowGradientTo: colors.primary,
+              fillShadowGradientToOpacity: 1,
+              color: plain,
+              barPercentage: (slot * BAR_SHARE) / CHART_BAR_UNITS,
+            }}
+          />
+        </View>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  chart: { height: 140, width: '100%' },
+  chart: { height: HEIGHT, width: '100%' },
+  drawing: { paddingTop: 0, paddingRight: 0 },
 });
