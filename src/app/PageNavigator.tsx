@@ -12,7 +12,8 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType }
 
 import type { AnyPageHandle } from '../ui/navigation';
 import type { AppColors } from '../ui/theme';
-import { PageHost, type PageStack, type Routes } from './pageStack';
+import { PageHost } from './PageHost';
+import type { PageStack, Routes } from './pageStack';
 import { pages } from './pages';
 
 const Stack = createNativeStackNavigator<Routes>();
