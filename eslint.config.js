@@ -29,6 +29,21 @@ const layerZones = [
   message: 'Imports point down: app, then the features, then ui, speech, api, platform, lib.',
 }));
 
+const TEST_FILES = [
+  '**/*.test.{ts,tsx}',
+  '**/*.test-helpers.ts',
+  'src/test/**',
+  'sim/testServer.ts',
+];
+const TEST_ONLY = {
+  group: ['**/test/*', '**/*.test-helpers', '**/testServer'],
+  message: 'Test-only code: import it from tests only.',
+};
+const NAVIGATOR_ONLY = {
+  group: ['@react-navigation/*'],
+  message: 'Only the page navigator and its page host, fetched after the first frame, import it.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -66,21 +81,15 @@ module.exports = defineConfig([
   },
   {
     // The fakes, the test helpers and the per-file simulator are for tests only: what ships (and
-    // the simulator's server) never imports them.
+    // the simulator's server) never imports them. The navigation library's code is fetched
+    // after the first frame, with the page navigator: nothing the first screen imports may
+    // import it.
     files: ['src/**/*.{ts,tsx}', 'sim/**/*.ts'],
-    ignores: ['**/*.test.{ts,tsx}', '**/*.test-helpers.ts', 'src/test/**', 'sim/testServer.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/test/*', '**/*.test-helpers', '**/testServer'],
-              message: 'Test-only code: import it from tests only.',
-            },
-          ],
-        },
-      ],
-    },
+    ignores: [...TEST_FILES, 'src/app/PageNavigator.tsx', 'src/app/PageHost.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [TEST_ONLY, NAVIGATOR_ONLY] }] },
+  },
+  {
+    files: ['src/app/PageNavigator.tsx', 'src/app/PageHost.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [TEST_ONLY] }] },
   },
 ]);
