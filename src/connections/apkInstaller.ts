@@ -3,6 +3,7 @@ import { bytesToHex } from '@noble/hashes/utils';
 
 import { AppException } from '../api/errors';
 import { runInSlices, type SlicedWork } from '../lib/slices';
+import { waitText } from '../lib/timeLimit';
 import { temporaryFiles, type DownloadResult, type TemporaryFiles } from '../platform/files';
 import { isSuccess } from '../platform/http';
 import { apkDownloadUri, apkFileName } from './update';
@@ -70,11 +71,6 @@ function causeOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function seconds(ms: number): string {
-  const value = ms / 1000;
-  return value === 1 ? '1 second' : `${value} seconds`;
-}
-
 async function download(
   files: TemporaryFiles,
   url: string,
@@ -105,7 +101,7 @@ async function download(
     );
   } catch (error) {
     if (stall.signal.aborted) {
-      throw new AppException(`APK download stalled: nothing received for ${seconds(stallMs)}`);
+      throw new AppException(`APK download stalled: nothing received for ${waitText(stallMs)}`);
     }
     // A connection cut before the announced length is read as what it is, with what cut it.
     if (seen.length !== null) await checkLength(files, name, seen.length, causeOf(error));
