@@ -2,7 +2,7 @@ import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex } from '@noble/hashes/utils';
 
 import { AppException } from '../api/errors';
-import { runInSlices, type SlicedWork } from '../lib/slices';
+import { clock, nextTurn, runInSlices, type SlicedWork } from '../lib/slices';
 import { waitText } from '../lib/timeLimit';
 import { temporaryFiles, type DownloadResult, type TemporaryFiles } from '../platform/files';
 import { isSuccess } from '../platform/http';
@@ -144,9 +144,6 @@ function* hashInSteps(hash: Hash, piece: Uint8Array): SlicedWork<void> {
 
 /** Milliseconds of hashing between two turns of the event loop, about half a frame. */
 const DIGEST_SLICE_MS = 8;
-
-const clock = () => performance.now();
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * The SHA-256 of a temporary file (lower-case hex), worked out in slices that give the event

@@ -29,8 +29,9 @@ export interface SliceOptions {
 const DEFAULT_SLICE_MS = 8;
 
 /** Resolves in a task of its own, after the event loop has had its turn (drawing, input). */
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-const clock = () => (typeof performance === 'undefined' ? Date.now() : performance.now());
+export const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Milliseconds on the platform's finest clock. */
+export const clock = () => (typeof performance === 'undefined' ? Date.now() : performance.now());
 
 /** Runs `work` to its end in slices; its result, or `Cancelled` once no longer current. */
 export async function runInSlices<T>(work: SlicedWork<T>, options: SliceOptions = {}): Promise<T> {
